@@ -1,0 +1,69 @@
+// The one contract between a window page and the shell. The shell, the bridge script and the page all
+// import these types, so a change to an operation shows up everywhere at type-check time.
+
+/** Window commands of the page's title bar; they always act on the main window. */
+export type WinCommand = 'min' | 'max' | 'resize' | 'close'
+
+/** The quit-on-close setting passed by the root view. */
+export interface BaseConfig {
+  isQuitting: boolean
+}
+
+/** A request to open a peer window on a route of the page. */
+export interface ChildWindowRequest {
+  childKey: string
+  url: string
+  width: number
+  height: number
+}
+
+/** Update status: -1 failure, 0 checking, 1 update available, 2 up to date, 3 downloading, 4 downloaded. */
+export type UpdateStatus = -1 | 0 | 1 | 2 | 3 | 4
+
+export interface UpdateMessageData {
+  version?: string
+  releaseNotes?: string
+  percent?: number
+  [key: string]: unknown
+}
+
+export interface UpdateMessage {
+  msg: { status: UpdateStatus; msg: string }
+  data?: UpdateMessageData
+}
+
+/** What the page finds at `globalThis.shellBridge`. */
+export interface ShellBridge {
+  setTitle(title: string): void
+  setWinSize(command: WinCommand): void
+  syncBaseConfig(config: BaseConfig): void
+  openChildWindow(request: ChildWindowRequest): void
+  checkUpdate(): void
+  startDownload(): void
+  getPlatform(callback: (platform: string) => void): void
+  onUpdateMessage(listener: (message: UpdateMessage) => void): void
+  onFullStatusChange(listener: (full: boolean) => void): void
+  openFile(): Promise<string>
+}
+
+/** Names of the page-to-shell messages, as carried by the transport. */
+export const BridgeChannel = {
+  setTitle: 'set-title',
+  setWinSize: 'set-win-size',
+  syncBaseConfig: 'sync-base-config',
+  openChildWindow: 'open-child-window',
+  checkUpdate: 'check-update',
+  startDownload: 'start-download',
+  queryFullStatus: 'query-full-status',
+  openFile: 'open-file',
+} as const
+
+export type BridgeChannelName = (typeof BridgeChannel)[keyof typeof BridgeChannel]
+
+/** Shell-to-page message kinds, dispatched into the page. */
+export const PageEvent = {
+  updateMessage: 'update-message',
+  fullStatus: 'full-status',
+} as const
+
+export type PageEventName = (typeof PageEvent)[keyof typeof PageEvent]

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import AutoImport from 'unplugin-auto-import/vite'
+import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { fileURLToPath } from 'node:url'
+
+const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+export default defineConfig({
+  root: r('./src/renderer'),
+  base: './',
+  publicDir: r('./public'),
+  plugins: [
+    vue(),
+    // The control kit is imported on demand: only the controls and styles the screens use are bundled.
+    AutoImport({ resolvers: [ElementPlusResolver()], dts: false }),
+    Components({ resolvers: [ElementPlusResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: {
+      '@': r('./src/renderer/index'),
+      '@utils': r('./src/renderer/utils'),
+      '@bridge': r('./src/main/bridge'),
+    },
+  },
+  build: {
+    outDir: r('./dist/renderer'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+  },
+  test: {
+    root: r('.'),
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+})

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+declare global {
+  var __VELMORA_SETTINGS__: Record<string, string> | undefined
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    HeaderCom: typeof import('./components/Header/HeaderCom.vue')['default']
+    ElModal: typeof import('./components/Modal/ElModal.vue')['default']
+    ElRichText: typeof import('./components/RichText/ElRichText.vue')['default']
+    CopyCom: typeof import('./components/Copy/CopyCom.vue')['default']
+  }
+}
+export {}

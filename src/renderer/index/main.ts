@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'element-plus/es/components/message/style/css'
+import 'element-plus/es/components/message-box/style/css'
+import 'element-plus/es/components/loading/style/css'
+import './assets/styles/reset.css'
+import './assets/styles/custom-ui.css'
+import App from './App.vue'
+import { useStore } from './store'
+import { createScreenRouter } from './router'
+import { reportSettingsProblems } from './config/settings'
+import HeaderCom from './components/Header/HeaderCom.vue'
+import ElModal from './components/Modal/ElModal.vue'
+import ElRichText from './components/RichText/ElRichText.vue'
+import CopyCom from './components/Copy/CopyCom.vue'
+
+reportSettingsProblems()
+
+const app = createApp(App)
+
+// 1. The state, from local storage and the window's session storage.
+const pinia = createPinia()
+app.use(pinia)
+useStore(pinia)
+
+// 2. The screen table; its first navigation sets the start route's title.
+const router = createScreenRouter()
+app.use(router)
+
+// 3. The control kit is imported on demand by the screens; the four global widgets; the styles above.
+app.component('HeaderCom', HeaderCom)
+app.component('ElModal', ElModal)
+app.component('ElRichText', ElRichText)
+app.component('CopyCom', CopyCom)
+
+// 4. The root view, once the start route is resolved.
+router.isReady().finally(() => app.mount('#app'))

@@ -1,0 +1,7 @@
+import type { Component } from 'vue'
+
+// The screen of each route. A route of the screen table is registered once its screen is here.
+// Keep one import line and one map line per screen.
+
+export const screens: Partial<Record<string, Component>> = {
+}

@@ -1,0 +1,52 @@
+// Small list and date helpers.
+
+const randomIndex = (size: number) => Math.floor(Math.random() * size)
+
+/** Mixes a list in place: every position swaps with a position drawn from the whole list. */
+export function breakArr<T>(list: T[]): T[] {
+  for (let i = 0; i < list.length; i++) {
+    const a = randomIndex(list.length)
+    ;[list[a], list[i]] = [list[i], list[a]]
+  }
+  return list
+}
+
+/**
+ * Picks `count` records of distinct `id` (compared as text), always including `item`, in random order.
+ * A list of `count` entries or fewer comes back itself, unchanged. When the list has too few distinct ids to
+ * fill `count`, the pick ends with what there is.
+ */
+export function getRandomArrayById<T extends { id: unknown }>(list: T[], count: number, item: T): T[] {
+  if (list.length <= count) return list
+  const taken = new Set<string>([String(item.id)])
+  const result: T[] = [item]
+  const available = new Set(list.map((entry) => String(entry.id)))
+  available.add(String(item.id))
+  const reachable = Math.min(count, available.size)
+  while (result.length < reachable) {
+    const entry = list[randomIndex(list.length)]
+    const id = String(entry.id)
+    if (!taken.has(id)) {
+      taken.add(id)
+      result.push(entry)
+    }
+  }
+  return breakArr(result)
+}
+
+/** Fisher-Yates shuffle in place. */
+export function shuffleArray<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = randomIndex(i + 1)
+    ;[list[i], list[j]] = [list[j], list[i]]
+  }
+  return list
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Local date as year-MM-DD. */
+export function formatDate(date: Date | number | string): string {
+  const d = date instanceof Date ? date : new Date(date)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}

@@ -1,0 +1,91 @@
+// Shapes of the service's replies. Only the fields the page reads are typed; the service may send more.
+
+export interface ServiceReply<T = unknown> {
+  code: number
+  msg?: string
+  data?: T
+}
+
+export interface PagedList<T> {
+  list: T[]
+  pageSize: number
+  [key: string]: unknown
+}
+
+/** The signed-in user, stored whole as the service sends it. */
+export interface UserInfo {
+  token?: string
+  id?: number | string
+  nickname?: string
+  avatar?: string
+  phone?: string
+  vipExpire?: string
+  bookshelfMode?: string
+  limitTime?: number
+  isLock?: number
+  [key: string]: unknown
+}
+
+export interface AlbumCate {
+  id: number | string
+  name: string
+}
+
+export interface Album {
+  id: number | string
+  userAlbumId: number | string
+  title: string
+  cover: string
+  total: number
+  isFree?: number
+  isLock?: number
+  shareUser?: string
+  [key: string]: unknown
+}
+
+export interface Series {
+  title: string
+  album: Album[]
+  [key: string]: unknown
+}
+
+export interface BookshelfSeries {
+  series: Series[]
+  albumCate?: AlbumCate[]
+  [key: string]: unknown
+}
+
+export interface Book {
+  id: number | string
+  title: string
+  cover: string
+  isLock?: number
+  [key: string]: unknown
+}
+
+export interface DataCount {
+  today: number
+  week: number
+  month: number
+  readDays: number
+  readBooks: number
+  joinDays: number
+  bookIds: unknown
+}
+
+export interface LoginQr {
+  [key: string]: unknown
+}
+
+/** A playlist track. */
+export interface ListenAudioItem {
+  id: number | string
+  title: string
+  cover: string
+  audio: string
+  recordId?: number | string
+  [key: string]: unknown
+}
+
+/** Fields of a reply this page does not type further. */
+export type AnyRecord = Record<string, any>

@@ -1,0 +1,106 @@
+import axios, { type AxiosRequestConfig } from 'axios'
+import { ElMessage } from 'element-plus'
+import { readStoredToken } from '@/store/persisted'
+import { isTrustedServiceUrl } from '@/config/settings'
+import type { ServiceReply } from './replies'
+
+/** Codes that never raise the generic error toast. */
+export const excludeError = [0, 1000, 1010]
+export const GENERIC_ERROR_TEXT = '服务器内部错误！'
+export const REQUEST_TIMEOUT_MS = 10000
+
+export type Params = Record<string, unknown> | FormData | undefined
+
+export interface CallDescription {
+  url: string
+  method: 'get' | 'post'
+  params?: Params
+  filterErrorToast?: boolean
+}
+
+// The router registers how to reach the sign-in screen; kept apart so the client does not import the router.
+let goToSignIn: () => Promise<unknown> = async () => {}
+let signInPending = false
+
+export function setSignInRedirect(redirect: () => Promise<unknown>): void {
+  goToSignIn = redirect
+}
+
+function redirectToSignIn(): void {
+  if (signInPending || globalThis.location?.hash === '#/login') return
+  signInPending = true
+  goToSignIn().finally(() => {
+    signInPending = false
+  })
+}
+
+const isAbsent = (value: unknown) => value === undefined || value === null
+
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return JSON.stringify(value)
+}
+
+/** Query string of a record, in the record's order; absent fields are left out, "" is sent as `key=`. */
+export function buildQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, value]) => !isAbsent(value))
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&')
+}
+
+/** A multipart form with one text part per present field; a ready form is returned unchanged. */
+export function buildForm(params: Params): FormData {
+  if (params instanceof FormData) return params
+  const form = new FormData()
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (!isAbsent(value)) form.append(key, fieldText(value))
+  }
+  return form
+}
+
+const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
+
+export async function request<T = unknown>(call: CallDescription): Promise<ServiceReply<T>> {
+  // The token must never travel over plain HTTP to a remote host.
+  if (!isTrustedServiceUrl(call.url)) throw new Error('refused: the service address is not HTTPS')
+  const headers: Record<string, string> = {}
+  const token = readStoredToken()
+  if (token) headers.Authorization = token
+
+  const config: AxiosRequestConfig = {
+    method: call.method,
+    headers,
+    // The body is taken as text and parsed here, so a broken body is a reply without code, not a throw.
+    responseType: 'text',
+    transformResponse: [(raw) => raw],
+  }
+  if (call.method === 'post') {
+    config.url = call.url
+    config.data = buildForm(call.params)
+  } else {
+    const query = call.params instanceof FormData ? '' : buildQuery(call.params ?? {})
+    config.url = query ? `${call.url}?${query}` : call.url
+  }
+
+  const response = await http.request<string>(config)
+  let body: unknown = {}
+  if (typeof response.data === 'string' && response.data !== '') {
+    try {
+      body = JSON.parse(response.data)
+    } catch {
+      body = { __malformed: true }
+    }
+  }
+  const reply = (body && typeof body === 'object' && !Array.isArray(body) ? body : { __malformed: true }) as ServiceReply<T>
+  const code = typeof reply.code === 'number' ? reply.code : undefined
+
+  if (code === 401) {
+    redirectToSignIn()
+  } else if (!call.filterErrorToast && (code === undefined || !excludeError.includes(code))) {
+    ElMessage({ message: GENERIC_ERROR_TEXT, type: 'error' })
+  }
+  if ((reply as { __malformed?: boolean }).__malformed) return {} as ServiceReply<T>
+  return reply
+}

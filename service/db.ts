@@ -1,0 +1,46 @@
+import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+// Each entry moves the database one version up; never edit an entry that has shipped.
+const migrations: Array<(db: DB) => void> = [
+  (db) => db.exec(readFileSync(path.join(here, 'schema.sql'), 'utf8')),
+]
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      migrations[v](db)
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}
+
+/** Every table of the schema, children before parents, for emptying before a reseed. */
+export function emptyAll(db: DB): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.prepare(`DELETE FROM "${t.name.replace(/"/g, '""')}"`).run()
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { pinClock } from './clock'
+import type { Fault, Service } from './context'
+import { envelope, formOf, queryOf, Refusal, toInt } from './http'
+import { confirmQrTicket } from './routes/auth'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/
+
+/**
+ * Development hooks answer only a caller on this machine, and never a web page of another site
+ * (a page could otherwise post a reset or a ticket confirmation from any browser tab).
+ */
+export function isLocalCaller(req: FastifyRequest): boolean {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false
+  const origin = req.headers.origin
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) return false
+  return req.headers['sec-fetch-site'] !== 'cross-site'
+}
+
+export interface DevActions {
+  reset(at: Date | null): void
+}
+
+type DevHandler = (req: FastifyRequest, body: Record<string, unknown>) => unknown
+
+function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const type = String(req.headers['content-type'] ?? '')
+  if (type.startsWith('application/json') && req.body && typeof req.body === 'object') return req.body as Record<string, unknown>
+  return formOf(req)
+}
+
+export function devRoute(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, h: DevHandler) {
+  app.route({
+    method,
+    url,
+    handler: async (req, reply) => {
+      if (!isLocalCaller(req)) return reply.code(403).send(envelope(403, '仅限本机调用', null))
+      try {
+        return envelope(0, '', (await h(req, bodyOf(req))) ?? null)
+      } catch (e) {
+        if (e instanceof Refusal) return envelope(e.code, e.message, e.data)
+        throw e
+      }
+    },
+  })
+}
+
+function optNumber(v: unknown, name: string): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = typeof v === 'number' ? v : Number(v)
+  if (!Number.isFinite(n)) throw new Refusal(1, `${name} 不是数字`)
+  return n
+}
+
+export function parseFault(b: Record<string, unknown>): Fault {
+  if (typeof b.path !== 'string' || b.path === '') throw new Refusal(1, 'path 不能为空')
+  const f: Fault = { path: b.path }
+  if (typeof b.method === 'string' && b.method) f.method = b.method.toUpperCase()
+  f.code = optNumber(b.code, 'code')
+  if (typeof b.msg === 'string') f.msg = b.msg
+  f.delayMs = optNumber(b.delayMs, 'delayMs')
+  f.httpStatus = optNumber(b.httpStatus, 'httpStatus')
+  if (typeof b.rawBody === 'string') f.rawBody = b.rawBody
+  f.times = optNumber(b.times, 'times')
+  return f
+}
+
+export function devRoutes(app: FastifyInstance, svc: Service, actions: DevActions) {
+  devRoute(app, 'GET', '/__dev/sms', (req) => {
+    const phone = queryOf(req).phone ?? ''
+    const row = svc.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(phone) as { code: string } | undefined
+    if (!row) throw new Refusal(1, '没有发给该号码的验证码')
+    return { code: row.code }
+  })
+
+  devRoute(app, 'POST', '/__dev/qr/confirm', (_req, b) => {
+    const userId = toInt(String(b.userId ?? ''))
+    if (userId === null) throw new Refusal(1, 'userId 无效')
+    confirmQrTicket(svc, String(b.check ?? ''), userId)
+    return { check: b.check, userId }
+  })
+
+  devRoute(app, 'POST', '/__dev/faults', (_req, b) => {
+    const f = parseFault(b)
+    svc.faults.push(f)
+    return f
+  })
+  devRoute(app, 'DELETE', '/__dev/faults', () => {
+    svc.faults = []
+  })
+  devRoute(app, 'GET', '/__dev/faults', () => svc.faults)
+
+  devRoute(app, 'GET', '/__dev/requests', (req) => {
+    const path = queryOf(req).path
+    return path ? svc.requests.filter((r) => r.path === path) : svc.requests
+  })
+  devRoute(app, 'DELETE', '/__dev/requests', () => {
+    svc.requests.length = 0
+  })
+
+  devRoute(app, 'POST', '/__dev/reset', (_req, b) => {
+    let at: Date | null = null
+    if (typeof b.now === 'string' && b.now !== '') {
+      at = new Date(b.now)
+      if (Number.isNaN(at.getTime())) throw new Refusal(1, 'now 不是有效时间')
+    }
+    pinClock(at)
+    actions.reset(at)
+    svc.faults = []
+    svc.requests.length = 0
+  })
+}

@@ -1,0 +1,166 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import { mkdirSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { now, timeText } from './clock'
+import { Service, type Fault } from './context'
+import { emptyAll, openDatabase } from './db'
+import { devRoute, devRoutes } from './dev'
+import { envelope, formOf, queryOf } from './http'
+import { authRoutes } from './routes/auth'
+import { seed } from './seed'
+
+export const APP_ORIGIN = 'https://app.velmora.invalid'
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
+export const MAX_UPLOAD = 10 * 1024 * 1024
+const LOG_LIMIT = 5000
+
+export interface StartOptions {
+  port?: number
+  dataDir: string
+  host?: string
+}
+
+export interface RunningService {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+export function allowedOrigin(origin: string | undefined): boolean {
+  return origin === APP_ORIGIN || (origin !== undefined && LOOPBACK_ORIGIN.test(origin))
+}
+
+function faultFor(svc: Service, method: string, urlPath: string): Fault | null {
+  const i = svc.faults.findIndex((f) => (f.path === urlPath || f.path === '*') && (!f.method || f.method === method))
+  if (i < 0) return null
+  const f = svc.faults[i]
+  if (f.times !== undefined) {
+    f.times -= 1
+    if (f.times <= 0) svc.faults.splice(i, 1)
+  }
+  return f
+}
+
+export async function startService(opts: StartOptions): Promise<RunningService> {
+  const host = opts.host ?? '127.0.0.1'
+  const dataDir = path.resolve(opts.dataDir)
+  mkdirSync(path.join(dataDir, 'files'), { recursive: true })
+  const { loadContentKeys } = await import('./keys')
+  const keys = loadContentKeys(dataDir)
+  const db = openDatabase(path.join(dataDir, 'velmora.db'))
+  const svc = new Service(db, dataDir, keys)
+  const isEmpty = !(db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown)
+  if (isEmpty) seed(db, now())
+
+  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MAX_UPLOAD + 1024 * 1024 })
+  const timers = new Set<{ t: NodeJS.Timeout; done: () => void }>()
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const entry = { t: setTimeout(() => (timers.delete(entry), resolve()), ms), done: resolve }
+      timers.add(entry)
+    })
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, allowedOrigin(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+    maxAge: 600,
+  })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 4, fields: 100, fieldSize: 1024 * 1024 } })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    // Chromium asks before a page of another address space may call a loopback service.
+    if (req.headers['access-control-request-private-network'] === 'true' && allowedOrigin(req.headers.origin)) {
+      reply.header('Access-Control-Allow-Private-Network', 'true')
+    }
+  })
+
+  app.addHook('preValidation', async (req) => {
+    if (!req.isMultipart()) return
+    const form: Record<string, string> = {}
+    const keysInOrder: string[] = []
+    const files: NonNullable<typeof req.uploads> = []
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        } else {
+          form[part.fieldname] = String(part.value ?? '')
+          keysInOrder.push(part.fieldname)
+        }
+      }
+    } catch (e) {
+      const code = (e as { code?: string }).code
+      req.formError = code === 'FST_REQ_FILE_TOO_LARGE' ? '文件不能超过10MB' : '表单格式错误'
+    }
+    req.form = form
+    req.formKeys = keysInOrder
+    req.uploads = files
+  })
+
+  app.addHook('preHandler', async (req, reply) => {
+    const urlPath = req.url.split('?')[0]
+    if (urlPath.startsWith('/__dev/') || req.method === 'OPTIONS') return
+    const form = req.method === 'POST' ? formOf(req) : {}
+    svc.requests.push({
+      time: timeText(now()),
+      method: req.method,
+      path: urlPath,
+      rawQuery: req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
+      query: queryOf(req),
+      form,
+      formKeys: req.formKeys ?? Object.keys(form),
+      files: (req.uploads ?? []).map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
+      auth: typeof req.headers.authorization === 'string',
+    })
+    if (svc.requests.length > LOG_LIMIT) svc.requests.splice(0, svc.requests.length - LOG_LIMIT)
+
+    const f = faultFor(svc, req.method, urlPath)
+    if (!f) return
+    if (f.delayMs) await sleep(f.delayMs)
+    if (f.httpStatus) return reply.code(f.httpStatus).type('text/plain').send(f.rawBody ?? 'injected fault')
+    if (f.rawBody !== undefined) return reply.code(200).type('application/json').send(f.rawBody)
+    if (f.code !== undefined) return reply.code(200).send(envelope(f.code, f.msg ?? '', null))
+  })
+
+  const reset = (at: Date | null) => {
+    emptyAll(db)
+    seed(db, at ?? now())
+  }
+  devRoutes(app, svc, { reset })
+  devRoute(app, 'GET', '/__dev/settings', () => ({
+    baseApi: svc.origin,
+    webSite: svc.origin,
+    forumUrl: `${svc.origin}/forum/`,
+    contentKey: keys.key,
+    contentIv: keys.iv,
+    silentClip: `${svc.origin}/static/silent.mp3`,
+    serviceHandle: 'velmora_kf',
+    updateFeed: `${svc.origin}/apps/pc`,
+  }))
+
+  authRoutes(app, svc)
+
+  await app.listen({ port: opts.port ?? 0, host })
+  const port = (app.server.address() as AddressInfo).port
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  svc.origin = `http://${shownHost}:${port}`
+
+  return {
+    url: svc.origin,
+    port,
+    async close() {
+      for (const e of timers) (clearTimeout(e.t), e.done())
+      timers.clear()
+      await app.close()
+      db.close()
+    },
+  }
+}

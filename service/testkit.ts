@@ -1,0 +1,63 @@
+// Helpers for the service's own tests: a fresh service per suite and small call wrappers.
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { startService, type RunningService } from './server'
+
+export interface Reply<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export class Kit {
+  constructor(
+    readonly svc: RunningService,
+    readonly dataDir: string,
+  ) {}
+
+  static async start(): Promise<Kit> {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-svc-'))
+    return new Kit(await startService({ port: 0, dataDir: dir }), dir)
+  }
+
+  async stop() {
+    await this.svc.close()
+    rmSync(this.dataDir, { recursive: true, force: true })
+  }
+
+  async get<T = any>(p: string, query: Record<string, string | number> = {}, token?: string | null): Promise<Reply<T>> {
+    const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+    const res = await fetch(this.svc.url + p + (qs ? `?${qs}` : ''), { headers: token ? { Authorization: token } : {} })
+    return (await res.json()) as Reply<T>
+  }
+
+  async post<T = any>(p: string, fields: Record<string, string | number | Blob> | FormData = {}, token?: string | null): Promise<Reply<T>> {
+    let body: FormData
+    if (fields instanceof FormData) body = fields
+    else {
+      body = new FormData()
+      for (const [k, v] of Object.entries(fields)) body.append(k, v instanceof Blob ? v : String(v))
+    }
+    const res = await fetch(this.svc.url + p, { method: 'POST', body, headers: token ? { Authorization: token } : {} })
+    return (await res.json()) as Reply<T>
+  }
+
+  async dev<T = any>(p: string, init: { method?: string; json?: unknown } = {}): Promise<Reply<T>> {
+    const res = await fetch(this.svc.url + p, {
+      method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
+      headers: init.json === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: init.json === undefined ? undefined : JSON.stringify(init.json),
+    })
+    return (await res.json()) as Reply<T>
+  }
+
+  /** Signs in by text-message code and gives the token. */
+  async signIn(phone: string): Promise<string> {
+    await this.post('/sms/send', { phone })
+    const code = (await this.dev(`/__dev/sms?phone=${phone}`)).data.code as string
+    const r = await this.post('/login/phone', { phone, code })
+    if (r.code !== 0) throw new Error(`sign-in of ${phone} failed: ${r.msg}`)
+    return r.data.token as string
+  }
+}

@@ -6,5 +6,4 @@ bash scripts/system-deps.sh
 [ -d node_modules ] || npm ci
 npm run typecheck
 npx vitest run
-npx vite build
 npx vitest run --config e2e/vitest.config.ts

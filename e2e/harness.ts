@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startService } from '../service/server'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist', 'renderer')
@@ -118,16 +119,7 @@ interface Env {
 
 let envPromise: Promise<Env> | null = null
 
-interface RunningService {
-  url: string
-  close(): Promise<void>
-}
-
 async function startEnv(): Promise<Env> {
-  const serviceModule = '../service/server'
-  const { startService } = (await import(serviceModule)) as {
-    startService(options: { port?: number; dataDir: string }): Promise<RunningService>
-  }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const running = await startService({ port: 0, dataDir })
   const url = running.url

@@ -87,5 +87,24 @@ export interface ListenAudioItem {
   [key: string]: unknown
 }
 
+/** A shelf-search hit: an album with the title and id of its book that matched. */
+export interface SearchHit extends Album {
+  book: string
+  bookId: number | string
+}
+
+/** A favourite: a book (with `read`) or an album (with `total`), as the favourites list sends it. */
+export interface FavEntry extends Book {
+  read?: number
+  total?: number
+}
+
+/** A reading-record entry: the book read, with the entry's own id, its date text and finish mark. */
+export interface ReadRecordEntry extends Book {
+  recordId: number | string
+  mDate: string
+  finishTime?: string | number | null
+}
+
 /** Fields of a reply this page does not type further. */
 export type AnyRecord = Record<string, any>

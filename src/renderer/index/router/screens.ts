@@ -1,7 +1,11 @@
 import type { Component } from 'vue'
+import Search from '@/views/Search/index.vue'
+import Recycle from '@/views/Recycle/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
 
 export const screens: Partial<Record<string, Component>> = {
+  search: Search,
+  recycle: Recycle,
 }

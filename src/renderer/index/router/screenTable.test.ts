@@ -9,6 +9,8 @@ import { routeTable } from './routes'
 
 vi.mock('element-plus', () => ({ ElMessage: () => ({ close() {} }) }))
 vi.mock('@utils/ask', () => ({ getUserInfo: () => new Promise(() => {}) }))
+// The real screens (and their control-kit styles) are not needed: the test hands in its own.
+vi.mock('./screens', () => ({ screens: {} }))
 
 const log: string[] = []
 

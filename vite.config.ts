@@ -34,5 +34,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Component files import the kit's style sheets; let vite handle them instead of Node.
+    server: { deps: { inline: [/element-plus/] } },
   },
 })

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import Search from '@/views/Search/index.vue'
 import Recycle from '@/views/Recycle/index.vue'
+import ListenAudio from '@/views/ListenAudio/index.vue'
+import ListenAlbumAudio from '@/views/ListenAlbumAudio/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -8,4 +10,6 @@ import Recycle from '@/views/Recycle/index.vue'
 export const screens: Partial<Record<string, Component>> = {
   search: Search,
   recycle: Recycle,
+  listenAudio: ListenAudio,
+  listenAlbumAudio: ListenAlbumAudio,
 }

@@ -73,7 +73,17 @@ export interface DataCount {
   bookIds: unknown
 }
 
+/** A QR sign-in ticket: the picture to scan and the text that is polled. */
 export interface LoginQr {
+  qr: string
+  check: string
+  [key: string]: unknown
+}
+
+/** The answer to a text-message request: `status` 0 (number or text) means nothing was sent. */
+export interface SmsResult {
+  status?: number | string
+  msg?: string
   [key: string]: unknown
 }
 

@@ -3,6 +3,8 @@ import Search from '@/views/Search/index.vue'
 import Recycle from '@/views/Recycle/index.vue'
 import ListenAudio from '@/views/ListenAudio/index.vue'
 import ListenAlbumAudio from '@/views/ListenAlbumAudio/index.vue'
+import Home from '@/views/Home/index.vue'
+import Login from '@/views/Login/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -12,4 +14,6 @@ export const screens: Partial<Record<string, Component>> = {
   recycle: Recycle,
   listenAudio: ListenAudio,
   listenAlbumAudio: ListenAlbumAudio,
+  home: Home,
+  login: Login,
 }

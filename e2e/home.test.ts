@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, PHONES, type OpenApp } from './harness'
+
+const CAPTIONS = ['英文书架', '中文书架', '学习打卡', '班级', '我的']
+
+const titleBar = (page: Page) => page.locator('.header-tool__title').textContent()
+const activeTab = (page: Page) => page.locator('.main .el-tabs__item.is-active').textContent()
+const tab = (page: Page, caption: string) => page.locator('.main .el-tabs__item', { hasText: caption })
+
+describe('Home view', () => {
+  let app: OpenApp
+  const titlesSet = () => app.bridgeCalls().filter((c) => c.name === 'setTitle').map((c) => c.args[0])
+
+  beforeAll(async () => {
+    app = await openApp({ user: PHONES.member })
+    await app.page.locator('.main').waitFor()
+  })
+  afterAll(() => app?.close())
+
+  it('opens on the English shelf with its title and shows all five tabs', async () => {
+    const { page } = app
+    expect(await page.locator('.main .el-tabs__item').allTextContents()).toEqual(CAPTIONS)
+    expect(await activeTab(page)).toBe('英文书架')
+    expect(await titleBar(page)).toBe('英文书架')
+    expect(titlesSet().at(-1)).toBe('英文书架')
+    const icons = await page.locator('.main .tab-icon').evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    )
+    expect(icons).toEqual([true, true, true, true, true])
+  })
+
+  it('titles each chosen tab once, and a click on the active tab changes nothing', async () => {
+    const { page } = app
+    app.clearBridgeCalls()
+    await tab(page, '我的').click()
+    await expect.poll(() => titleBar(page)).toBe('我的')
+    await tab(page, '我的').click()
+    await tab(page, '学习打卡').click()
+    await expect.poll(() => titleBar(page)).toBe('学习打卡')
+    expect(titlesSet()).toEqual(['我的', '学习打卡'])
+    expect(await tab(page, '学习打卡').locator('img').getAttribute('src')).toBe('icons/study-s.svg')
+    expect(await tab(page, '我的').locator('img').getAttribute('src')).toBe('icons/me.svg')
+  })
+
+  it('returns to the tab that was active, titled again, and a new page load starts on the English shelf', async () => {
+    const { page } = app
+    await tab(page, '班级').click()
+    await expect.poll(() => titleBar(page)).toBe('班级')
+    await app.goto('/login')
+    await expect.poll(() => titleBar(page)).toBe('登录')
+    await page.goBack()
+    await expect.poll(() => titleBar(page)).toBe('班级')
+    expect(await activeTab(page)).toBe('班级')
+    expect(titlesSet().at(-1)).toBe('班级')
+
+    await page.reload()
+    await page.locator('.main').waitFor()
+    await expect.poll(() => titleBar(page)).toBe('英文书架')
+    expect(await activeTab(page)).toBe('英文书架')
+  })
+})

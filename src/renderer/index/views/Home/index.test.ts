@@ -4,11 +4,6 @@ import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-// The kit's style sheets, which the on-demand import adds to the view, mean nothing to Node.
-vi.mock('element-plus/es/components/base/style/css', () => ({}))
-vi.mock('element-plus/es/components/tabs/style/css', () => ({}))
-vi.mock('element-plus/es/components/tab-pane/style/css', () => ({}))
-
 // Stand-in tab components that record what the Home view does to them.
 const log = vi.hoisted(() => ({
   created: [] as string[],

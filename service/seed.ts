@@ -1,45 +1,321 @@
 import type { DB } from './db'
-import { addDays, timeText } from './clock'
+import { addDays, dayText, timeText } from './clock'
+import { ALBUMS, BINNED, CATES } from './library'
+import { layoutAlbumPlan } from './plans'
 
 // Sample accounts. The first seven phones are fixed: tests and the README name them.
-export const USERS = {
-  reader: { id: 1001, phone: '13800000001' },
-  sequential: { id: 1002, phone: '13800000002' },
-  teacher: { id: 1003, phone: '13800000003' },
-  student1: { id: 1004, phone: '13800000004' },
-  student2: { id: 1005, phone: '13800000005' },
-  noClass: { id: 1006, phone: '13800000006' },
-  nonMember: { id: 1007, phone: '13800000007' },
-  otherTeacher: { id: 1008, phone: '13900000008' },
-  mum: { id: 1009, phone: '13900000009' },
-  quiet: { id: 1010, phone: '13900000010' },
-} as const
-
 export const LIFETIME = '2199-12-31 23:59:59'
 
+export const pageIdOf = (bookId: number, n: number) => bookId * 10 + n
+export const wordIdOf = (bookId: number, n: number) => bookId * 10 + n
+
+/** Fills an empty database with the sample data, dated relative to `at`. */
 export function seed(db: DB, at: Date): void {
-  db.transaction(() => seedUsers(db, at))()
+  db.transaction(() => new Seeder(db, at).run())()
 }
 
-function seedUsers(db: DB, at: Date) {
-  const rows: Array<[number, string, string, string, string, number, number, number]> = [
-    // id, phone, nickname, vipExpire, bookshelfMode, limitTime, isLock, days since joining
-    [1001, '13800000001', '小明', '2027-12-31', '1', 0, 0, 45],
-    [1002, '13800000002', '小红', '2030-01-01 08:00:00', '2', 0, 0, 40],
-    [1003, '13800000003', '王老师', LIFETIME, '1', 0, 0, 120],
-    [1004, '13800000004', '李明', '2020-01-01', '1', 30, 0, 60],
-    [1005, '13800000005', '王红', '2030-06-30', '1', 0, 1, 50],
-    [1006, '13800000006', '陈小雨', '2028-03-01', '1', 0, 0, 30],
-    [1007, '13800000007', '新用户', '', '1', 0, 0, 3],
-    [1008, '13900000008', '赵老师', LIFETIME, '1', 0, 0, 200],
-    [1009, '13900000009', '小明妈妈', '2029-01-01', '1', 0, 0, 90],
-    [1010, '13900000010', 'Tom', '2029-01-01', '1', 0, 0, 10],
-  ]
-  const ins = db.prepare(
-    `INSERT INTO users (id, phone, nickname, avatar, vip_expire, bookshelf_mode, limit_time, is_lock, joined_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const [id, phone, nick, vip, mode, limit, lock, days] of rows) {
-    ins.run(id, phone, nick, `/static/avatar/${id}.svg`, vip, mode, limit, lock, timeText(addDays(at, -days)))
+export class Seeder {
+  private midnight: Date
+  constructor(
+    private db: DB,
+    private at: Date,
+  ) {
+    this.midnight = new Date(at.getFullYear(), at.getMonth(), at.getDate())
+  }
+
+  /** A moment `daysAgo` days back at hh:mm; today's moments never lie in the future. */
+  when(daysAgo: number, hh: number, mm = 0): string {
+    const d = addDays(this.midnight, -daysAgo)
+    d.setHours(hh, mm)
+    if (daysAgo === 0 && d.getTime() > this.at.getTime()) {
+      const earliest = this.midnight.getTime() + 60000
+      d.setTime(Math.max(earliest, this.at.getTime() - 5 * 60000))
+    }
+    return timeText(d)
+  }
+
+  day(daysAgo: number): string {
+    return dayText(addDays(this.midnight, -daysAgo))
+  }
+
+  run() {
+    this.users()
+    this.library()
+    this.shelves()
+    this.favourites()
+    this.classes()
+    this.readings()
+    this.recordings()
+    this.plans()
+    this.clockIns()
+    this.shop()
+    this.misc()
+  }
+
+  private ins(sql: string, ...rows: unknown[][]) {
+    const st = this.db.prepare(sql)
+    for (const r of rows) st.run(...r)
+  }
+
+  private users() {
+    const rows: Array<[number, string, string, string, string, number, number, number]> = [
+      // id, phone, nickname, vipExpire, bookshelfMode, limitTime, isLock, days since joining
+      [1001, '13800000001', '小明', '2027-12-31', '1', 0, 0, 44],
+      [1002, '13800000002', '小红', '2030-01-01 08:00:00', '2', 0, 0, 39],
+      [1003, '13800000003', '王老师', LIFETIME, '1', 0, 0, 119],
+      [1004, '13800000004', '李明', '2020-01-01', '1', 30, 0, 59],
+      [1005, '13800000005', '王红', '2030-06-30', '1', 0, 1, 49],
+      [1006, '13800000006', '陈小雨', '2028-03-01', '1', 0, 0, 29],
+      [1007, '13800000007', '新用户', '', '1', 0, 0, 2],
+      [1008, '13900000008', '赵老师', LIFETIME, '1', 0, 0, 199],
+      [1009, '13900000009', '小明妈妈', '2029-01-01', '1', 0, 0, 89],
+      [1010, '13900000010', 'Tom', '2029-01-01', '1', 0, 0, 9],
+    ]
+    this.ins(
+      `INSERT INTO users (id, phone, nickname, avatar, vip_expire, bookshelf_mode, limit_time, is_lock, joined_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ...rows.map(([id, phone, nick, vip, mode, limit, lock, days]) => [
+        id, phone, nick, `/media/avatar/${id}.svg`, vip, mode, limit, lock, this.when(days, 9),
+      ]),
+    )
+  }
+
+  private library() {
+    this.ins('INSERT INTO album_cates (id, name, lan, sort) VALUES (?, ?, ?, ?)', ...CATES.map((c, i) => [c.id, c.name, c.lan, i]))
+    const album = this.db.prepare(
+      `INSERT INTO albums (id, title, cover, lan, cate_id, series_title, sort, is_free, is_lock, resource_share)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const book = this.db.prepare(
+      `INSERT INTO books (id, album_id, sort, title, cover, audio, text_mode, orientation, listening_test, is_lock)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const page = this.db.prepare(
+      `INSERT INTO pages (id, book_id, sort, image, audio_file, start_time, end_time, english, chinese)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const word = this.db.prepare('INSERT INTO words (id, book_id, sort, english, audio, pic) VALUES (?, ?, ?, ?, ?, ?)')
+    ALBUMS.forEach((a, ai) => {
+      album.run(a.id, a.title, `/media/album/${a.id}.svg`, a.lan, a.cateId, a.series, ai, a.isFree, a.isLock ?? 0, a.resourceShare ?? '')
+      a.books.forEach((b, bi) => {
+        book.run(b.id, a.id, bi, b.title, `/media/book/${b.id}.svg`, `/media/book/${b.id}.mp3`, b.textMode ?? '0', b.orientation ?? '0', b.listeningTest ?? 0, b.isLock ?? 0)
+        b.pages.forEach((p, pi) => {
+          const id = pageIdOf(b.id, pi + 1)
+          page.run(id, b.id, pi, `/media/page/${id}.svg`, p.sound === false ? '' : `/media/page/${id}.mp3`, p.start ?? 0, p.end ?? 0, p.english, p.chinese)
+        })
+        ;(b.words ?? []).forEach((w, wi) => {
+          const id = wordIdOf(b.id, wi + 1)
+          word.run(id, b.id, wi, w, `/media/word/${id}.mp3`, `/media/word/${id}.svg`)
+        })
+      })
+    })
+  }
+
+  /** Every sample user has the whole sample shelf; the reader's entries have ids 9000 + album id. */
+  private shelves() {
+    const st = this.db.prepare(
+      'INSERT INTO user_albums (id, user_id, album_id, series_title, share_user, in_recycle, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    let next = 20001
+    for (let uid = 1001; uid <= 1010; uid++) {
+      ALBUMS.forEach((a, i) => st.run(uid === 1001 ? 9000 + a.id : next++, uid, a.id, a.series, a.shareUser, BINNED.has(a.id) ? 1 : 0, i))
+    }
+  }
+
+  private favourites() {
+    const books = [1011, 1012, 1017, 1020, 1018, 1013, 1014, 1019, 1021, 1022, 3021, 3011, 2011, 5011]
+    const albums = [102, 103, 201, 301, 401, 501]
+    // Newest first in the lists: the first entry gets the latest time.
+    books.forEach((b, i) => this.ins('INSERT INTO favourites (user_id, book_id, created_at) VALUES (?, ?, ?)', [1001, b, this.when(i + 1, 8)]))
+    albums.forEach((a, i) => this.ins('INSERT INTO favourites (user_id, album_id, created_at) VALUES (?, ?, ?)', [1001, a, this.when(i + 1, 8)]))
+    this.ins('INSERT INTO favourites (user_id, book_id, created_at) VALUES (?, ?, ?)', [1002, 1011, this.when(1, 8)], [1002, 1012, this.when(2, 8)])
+    this.ins('INSERT INTO favourites (user_id, album_id, created_at) VALUES (?, ?, ?)', [1002, 102, this.when(1, 8)])
+  }
+
+  private readings() {
+    // [id, user, book, days ago, finished]
+    const rows: Array<[number, number, number, number, boolean, string?, number?]> = [
+      [3001, 1001, 3021, 6, false],
+      [3002, 1001, 1020, 5, false],
+      [3003, 1001, 1017, 4, true],
+      [3004, 1001, 5011, 3, true],
+      [3005, 1001, 1018, 2, false],
+      [3006, 1001, 1011, 1, false],
+      [3007, 1001, 1012, 0, true],
+      [3008, 1001, 1011, 0, true],
+      [3009, 1002, 1011, 1, true],
+      [3010, 1002, 1012, 0, false],
+      [3011, 1004, 1011, 3, true, 'homework', 101],
+      [3012, 1004, 1012, 2, true, 'homework', 102],
+      [3013, 1005, 1012, 2, true, 'homework', 102],
+      [3014, 1005, 1013, 1, true, 'homework', 102],
+      [3015, 1003, 1014, 0, true],
+    ]
+    this.ins(
+      `INSERT INTO reading_records (id, user_id, book_id, type, homework_id, m_date, created_at, finish_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ...rows.map(([id, uid, bid, ago, done, type, hw], i) => {
+        const start = this.when(ago, 8 + (i % 10), 30)
+        return [id, uid, bid, type ?? '', hw ?? 0, start.slice(0, 10), start, done ? this.when(ago, 8 + (i % 10), 40) : null]
+      }),
+    )
+    this.ins(
+      'INSERT INTO homework_reads (homework_id, user_id, book_id, read_at) VALUES (?, ?, ?, ?)',
+      [102, 1004, 1012, this.when(2, 10)],
+      [102, 1005, 1012, this.when(2, 10)],
+      [102, 1005, 1013, this.when(1, 10)],
+    )
+    this.ins(
+      'INSERT INTO listen_records (id, user_id, book_id, listened_at) VALUES (?, ?, ?, ?)',
+      [501, 1001, 1011, this.when(0, 7)],
+      [502, 1001, 1012, this.when(1, 7)],
+      [503, 1001, 1014, this.when(2, 7)],
+      [504, 1002, 1011, this.when(1, 7)],
+    )
+  }
+
+  private recordings() {
+    // [user, page, score, days ago, homework]
+    const rows: Array<[number, number, number, number, number]> = [
+      [1001, 10112, 85, 1, 0],
+      [1001, 10113, 0, 1, 0],
+      [1001, 10121, 92, 2, 0],
+      [1001, 10141, 78, 3, 0],
+      [1001, 10142, 88, 3, 0],
+      [1001, 10171, 90, 4, 0],
+      [1001, 10191, 70, 5, 0],
+      [1001, 20111, 95, 6, 0],
+      [1001, 30211, 80, 7, 0],
+      [1004, 10111, 95, 2, 101],
+      [1004, 10112, 88, 2, 101],
+      [1004, 10113, 90, 2, 101],
+      [1004, 10231, 85, 2, 101],
+      [1005, 10111, 80, 1, 101],
+      [1002, 10111, 75, 1, 0],
+    ]
+    const st = this.db.prepare(
+      `INSERT INTO recordings (id, user_id, book_id, page_id, file, score, type, homework_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    rows.forEach(([uid, pid, score, ago, hw], i) => {
+      const id = 701 + i
+      st.run(id, uid, Math.floor(pid / 10), pid, `/media/rec/${id}.mp3`, score, hw ? 'homework' : '', hw, this.when(ago, 19, i))
+    })
+  }
+
+  private plans() {
+    const plan = this.db.prepare(
+      `INSERT INTO plans (id, user_id, creator_id, name, type, start_date, new_num, repeat_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const dayIns = this.db.prepare('INSERT INTO plan_days (plan_id, day) VALUES (?, ?)')
+    const bookIns = this.db.prepare('INSERT INTO plan_day_books (plan_day_id, book_id, sort, is_finish) VALUES (?, ?, ?, ?)')
+    const days = (planId: number, list: number[][], finished: Set<string> = new Set()) =>
+      list.forEach((books, i) => {
+        const dayId = Number(dayIns.run(planId, i + 1).lastInsertRowid)
+        books.forEach((b, j) => bookIns.run(dayId, b, j, finished.has(`${i + 1}:${b}`) ? 1 : 0))
+      })
+
+    const albumBooks = (this.db.prepare(`SELECT id FROM books WHERE album_id IN (101, 201) AND is_lock = 0 ORDER BY album_id, sort`).all() as Array<{ id: number }>).map((r) => r.id)
+    plan.run(7, 1001, 1001, '绘本集阅读计划', 1, this.day(2), 1, 1, this.when(2, 8))
+    this.ins('INSERT INTO plan_albums (plan_id, album_id, sort) VALUES (?, ?, ?)', [7, 101, 0], [7, 201, 1])
+    const laid = layoutAlbumPlan(albumBooks, 1, 1)
+    days(7, laid, new Set([`3:${laid[2][0]}`, `1:${laid[0][0]}`, `2:${laid[1][0]}`]))
+
+    plan.run(8, 1001, 1001, '自然拼读计划', 2, this.day(0), 0, 0, this.when(0, 7))
+    days(8, [[2011], [], [2012, 2013], [2014], [2015]])
+
+    plan.run(90, 1009, 1009, '小明妈妈的暑期计划', 2, this.day(5), 0, 0, this.when(5, 8))
+    days(90, [[3011], [3012], [3013, 3014], [3015], [3016], [3017], [1011]])
+  }
+
+  private clockIns() {
+    // user → days ago of each clock-in, oldest first
+    const plan: Record<number, number[]> = {
+      1001: [70, 65, 40, 35, 22, 15, 8, 4, 2, 1],
+      1002: [20, 12, 9, 5, 3, 1, 0],
+      1009: [30, 14, 10, 6, 2, 0],
+      1004: [3, 0],
+      1005: [5],
+    }
+    const pool = [1011, 1012, 1013, 1014, 1017, 1019, 1020, 1023, 2011, 3021, 5011]
+    const ci = this.db.prepare(
+      'INSERT INTO clock_ins (id, user_id, date, content, books_num, days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    const cb = this.db.prepare('INSERT INTO clock_in_books (clock_in_id, book_id, sort) VALUES (?, ?, ?)')
+    let id = 801
+    for (const [uid, agos] of Object.entries(plan)) {
+      agos.forEach((ago, n) => {
+        const count = 1 + ((id + n) % 4)
+        const books = Array.from({ length: count }, (_, k) => pool[(id + k * 3) % pool.length]).filter((b, k, all) => all.indexOf(b) === k)
+        const content = n % 3 === 2 ? `今天读了${books.length}本书` : ['坚持阅读的第一步！', '和妈妈一起读完了，好开心。', 'Reading is fun!'][n % 3]
+        ci.run(id, Number(uid), this.day(ago), content, books.length, n + 1, this.when(ago, 20, 15))
+        books.forEach((b, k) => cb.run(id, b, k))
+        id++
+      })
+    }
+    this.ins('INSERT INTO follows (user_id, follow_user_id, created_at) VALUES (?, ?, ?)', [1001, 1009, this.when(10, 9)], [1002, 1001, this.when(10, 9)])
+  }
+
+  private classes() {
+    this.ins(
+      'INSERT INTO classes (id, name, code, teacher_id, is_lock, book_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [11, '五年级(3)班', '123456', 1003, 0, 5, this.when(100, 9)],
+      [12, '英语兴趣班', '012345', 1003, 1, 3, this.when(90, 9)],
+      [13, '绘本阅读班', '777777', 1008, 0, 5, this.when(150, 9)],
+    )
+    this.ins(
+      'INSERT INTO class_members (id, classes_id, user_id, real_name, joined_at) VALUES (?, ?, ?, ?, ?)',
+      [1, 11, 1003, '王老师', this.when(100, 9)],
+      [2, 11, 1004, '李明', this.when(58, 9)],
+      [3, 11, 1005, '王红', this.when(48, 9)],
+      [4, 12, 1003, '王老师', this.when(90, 9)],
+      [5, 12, 1004, '李明', this.when(57, 9)],
+      [6, 13, 1008, '赵老师', this.when(150, 9)],
+      [7, 13, 1003, '王同学', this.when(80, 9)],
+      [8, 13, 1005, '王红', this.when(47, 9)],
+    )
+    this.ins('UPDATE users SET current_classes_id = ? WHERE id = ?', [11, 1003], [11, 1004], [11, 1005], [13, 1008])
+
+    const hw = this.db.prepare(
+      'INSERT INTO homework (id, classes_id, teacher_id, title, finish_type, show_date, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    const hb = this.db.prepare('INSERT INTO homework_books (homework_id, book_id, sort) VALUES (?, ?, ?)')
+    const mmdd = (ago: number) => `${this.day(ago).slice(5, 7)}月${this.day(ago).slice(8, 10)}日作业`
+    hw.run(101, 11, 1003, mmdd(2), '1', this.day(2), this.when(2, 10).slice(0, 16))
+    ;[1011, 1023].forEach((b, i) => hb.run(101, b, i))
+    hw.run(102, 11, 1003, '阅读作业', '2', this.day(1), this.when(1, 9).slice(0, 16))
+    ;[1012, 1013].forEach((b, i) => hb.run(102, b, i))
+    const older = [1017, 1019, 1020, 1021, 1022, 2011, 2012, 2013, 3021, 3022]
+    older.forEach((b, i) => {
+      const id = 103 + i
+      hw.run(id, 11, 1003, `作业${String(id - 100).padStart(2, '0')}`, '2', this.day(3 + i), this.when(3 + i, 9).slice(0, 16))
+      hb.run(id, b, 0)
+    })
+    hw.run(201, 13, 1008, '绘本班作业', '1', this.day(4), this.when(4, 9).slice(0, 16))
+    hb.run(201, 1014, 0)
+    this.ins(
+      'INSERT INTO corrects (id, homework_id, user_id, teacher_id, star, comment, audio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [9001, 101, 1004, 1003, 4, '读得很好，继续加油 <b>棒</b>', '/media/remark/9001.mp3', this.when(1, 18)],
+    )
+  }
+
+  private shop() {
+    this.ins(
+      `INSERT INTO products (id, name, label, old_price, real_price, price, extra, is_default, days, lifetime, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [5, '年度会员', '推荐', 39800, 28800, 28800, '赠送30天', '1', 395, 0, 0],
+      [6, '月度会员', '', 3000, 990, 990, '', '0', 30, 0, 1],
+      [7, '季度会员', '限时', 9900, 999, 999, '每天不到1元', '0', 90, 0, 2],
+    )
+    this.ins('INSERT INTO on_off (id, value) VALUES (?, ?)', [2, '1'])
+    const pic = (n: string) => `/media/picture/${n}.svg`
+    this.ins(
+      'INSERT INTO vip_applies (user_id, real_name, phone, certificate, photo, status, reason, submitted_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [1003, '王老师', '13800000003', JSON.stringify([pic('cert-1003')]), JSON.stringify([pic('photo-1003-1'), pic('photo-1003-2')]), 1, '', this.when(60, 9), this.when(59, 9)],
+      [1002, '小红妈妈', '13800000002', JSON.stringify([pic('cert-1002')]), JSON.stringify([pic('photo-1002-1'), pic('photo-1002-2')]), -1, '证件照片不清晰', this.when(10, 9), this.when(9, 9)],
+      [1006, '陈老师', '13800000006', JSON.stringify([pic('cert-1006')]), JSON.stringify([pic('photo-1006-1'), pic('photo-1006-2')]), 0, '', this.when(1, 9), null],
+    )
+  }
+
+  private misc() {
+    this.ins('INSERT INTO quns (qr_code, created_at) VALUES (?, ?)', ['/media/qr/qun.png', this.when(3, 9)])
+    this.ins('INSERT INTO config (key, value) VALUES (?, ?)', ['wechat', 'velmora_kf'], ['wechat_qr', '/media/qr/kf.png'])
   }
 }

@@ -10,6 +10,9 @@ import { emptyAll, openDatabase } from './db'
 import { devRoute, devRoutes } from './dev'
 import { envelope, formOf, queryOf } from './http'
 import { authRoutes } from './routes/auth'
+import { mediaRoutes } from './media'
+import { planRoutes } from './routes/plans'
+import { shelfRoutes } from './routes/shelf'
 import { seed } from './seed'
 
 export const APP_ORIGIN = 'https://app.velmora.invalid'
@@ -147,6 +150,9 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   }))
 
   authRoutes(app, svc)
+  shelfRoutes(app, svc)
+  planRoutes(app, svc)
+  mediaRoutes(app, svc)
 
   await app.listen({ port: opts.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port

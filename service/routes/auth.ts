@@ -19,7 +19,7 @@ function findOrCreateUser(svc: Service, phone: string): UserRow {
   const found = svc.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(phone) as UserRow | undefined
   if (found) return found
   const info = svc.db
-    .prepare(`INSERT INTO users (phone, nickname, avatar, joined_at) VALUES (?, ?, '/static/avatar/default.svg', ?)`)
+    .prepare(`INSERT INTO users (phone, nickname, avatar, joined_at) VALUES (?, ?, '/media/avatar/default.svg', ?)`)
     .run(phone, `用户${phone.slice(-4)}`, timeText(now()))
   return svc.user(Number(info.lastInsertRowid)) as UserRow
 }

@@ -1,0 +1,189 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import QRCode from 'qrcode'
+import type { Service } from './context'
+
+const AUDIO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'audio')
+const audioCache = new Map<string, Buffer>()
+
+function audio(name: string): Buffer {
+  let b = audioCache.get(name)
+  if (!b) {
+    b = readFileSync(path.join(AUDIO_DIR, name))
+    audioCache.set(name, b)
+  }
+  return b
+}
+
+export const MIME: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+/** Sends bytes with single-range support; the players need it to seek. */
+export function sendBytes(req: FastifyRequest, reply: FastifyReply, body: Buffer, type: string) {
+  reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-cache').type(type)
+  const range = req.headers.range
+  if (typeof range !== 'string') return reply.send(body)
+  const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return reply.send(body)
+  const len = body.length
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, len - Number(m[2]))
+    end = len - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? len - 1 : Math.min(Number(m[2]), len - 1)
+  }
+  if (start >= len || start > end) {
+    return reply.code(416).header('Content-Range', `bytes */${len}`).send()
+  }
+  return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${len}`).send(body.subarray(start, end + 1))
+}
+
+export function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+const hue = (n: number) => (n * 47) % 360
+
+function wrap(text: string, perLine: number, maxLines: number): string[] {
+  const chars = [...text]
+  const lines: string[] = []
+  for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine) lines.push(chars.slice(i, i + perLine).join(''))
+  if (chars.length > perLine * maxLines) lines[maxLines - 1] = lines[maxLines - 1].slice(0, -1) + '…'
+  return lines
+}
+
+function textLines(lines: string[], x: number, y: number, size: number, color: string): string {
+  return lines
+    .map((l, i) => `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" fill="${color}" text-anchor="middle" font-family="sans-serif">${escapeXml(l)}</text>`)
+    .join('')
+}
+
+export function coverSvg(id: number, title: string, kind: string): string {
+  const h = hue(id)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
+<rect width="300" height="400" fill="hsl(${h},60%,70%)"/><circle cx="150" cy="150" r="80" fill="hsl(${(h + 180) % 360},70%,85%)"/>
+<text x="150" y="60" font-size="20" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(kind)}</text>
+${textLines(wrap(title, 10, 3), 150, 290, 26, '#333')}</svg>`
+}
+
+export function pageSvg(id: number, text: string, n: number, landscape: boolean): string {
+  const [w, hgt] = landscape ? [1200, 600] : [800, 600]
+  const h = hue(id)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 ${w} ${hgt}">
+<rect width="${w}" height="${hgt}" fill="hsl(${h},55%,85%)"/><circle cx="${w - 120}" cy="110" r="60" fill="#ffd54f"/>
+<rect x="0" y="${hgt - 120}" width="${w}" height="120" fill="hsl(${(h + 90) % 360},45%,60%)"/>
+<text x="40" y="60" font-size="28" fill="#555" font-family="sans-serif">${n}</text>
+${textLines(wrap(text || ' ', landscape ? 36 : 24, 3), w / 2, 260, 40, '#222')}</svg>`
+}
+
+function avatarSvg(id: number, name: string): string {
+  const h = hue(id)
+  const letter = [...(name || '?')][0]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="60" fill="hsl(${h},60%,60%)"/>
+<text x="60" y="78" font-size="52" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(letter)}</text></svg>`
+}
+
+function pictureSvg(label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+<rect width="400" height="300" fill="#e3f2fd"/><rect x="20" y="20" width="360" height="260" fill="none" stroke="#1976d2" stroke-width="4"/>
+${textLines([label], 200, 160, 30, '#1976d2')}</svg>`
+}
+
+const SOUNDS: Record<string, string> = { 'success.mp3': 'success.mp3', 'fail.mp3': 'fail.mp3', 'silent.mp3': 'silent.mp3' }
+
+export function mediaRoutes(app: FastifyInstance, svc: Service) {
+  const db = svc.db
+  const svg = (req: FastifyRequest, reply: FastifyReply, body: string) => sendBytes(req, reply, Buffer.from(body), MIME.svg)
+  const mp3 = (req: FastifyRequest, reply: FastifyReply, name: string) => sendBytes(req, reply, audio(name), MIME.mp3)
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
+
+  app.get('/static/:name', (req, reply) => {
+    const name = SOUNDS[(req.params as { name: string }).name]
+    return name ? mp3(req, reply, name) : notFound(reply)
+  })
+
+  app.get('/media/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params as { kind: string; file: string }
+    const m = /^([a-z0-9-]+)\.(svg|mp3|png)$/.exec(file)
+    if (!m) return notFound(reply)
+    const [, name, ext] = m
+    const id = /^\d{1,9}$/.test(name) ? Number(name) : -1
+    const key = `${kind}.${ext}`
+    switch (key) {
+      case 'album.svg': {
+        const a = db.prepare('SELECT title FROM albums WHERE id = ?').get(id) as { title: string } | undefined
+        return a ? svg(req, reply, coverSvg(id, a.title, '绘本集')) : notFound(reply)
+      }
+      case 'book.svg': {
+        const b = db.prepare('SELECT title FROM books WHERE id = ?').get(id) as { title: string } | undefined
+        return b ? svg(req, reply, coverSvg(id, b.title, '绘本')) : notFound(reply)
+      }
+      case 'book.mp3':
+        return db.prepare('SELECT 1 FROM books WHERE id = ?').get(id) ? mp3(req, reply, `track-${(id % 4) + 1}.mp3`) : notFound(reply)
+      case 'page.svg': {
+        const p = db
+          .prepare(
+            `SELECT p.english, b.orientation,
+               (SELECT COUNT(*) FROM pages q WHERE q.book_id = p.book_id AND q.sort <= p.sort) AS n
+             FROM pages p JOIN books b ON b.id = p.book_id WHERE p.id = ?`,
+          )
+          .get(id) as { english: string; orientation: string; n: number } | undefined
+        return p ? svg(req, reply, pageSvg(id, p.english, p.n, p.orientation === '1')) : notFound(reply)
+      }
+      case 'page.mp3':
+        return db.prepare('SELECT 1 FROM pages WHERE id = ?').get(id) ? mp3(req, reply, `narration-${(id % 8) + 1}.mp3`) : notFound(reply)
+      case 'word.svg': {
+        const w = db.prepare('SELECT english FROM words WHERE id = ?').get(id) as { english: string } | undefined
+        return w ? svg(req, reply, pictureSvg(w.english)) : notFound(reply)
+      }
+      case 'word.mp3':
+        return db.prepare('SELECT 1 FROM words WHERE id = ?').get(id) ? mp3(req, reply, `word-${(id % 6) + 1}.mp3`) : notFound(reply)
+      case 'avatar.svg': {
+        if (name === 'default') return svg(req, reply, avatarSvg(0, '童'))
+        const u = db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string } | undefined
+        return u ? svg(req, reply, avatarSvg(id, u.nickname)) : notFound(reply)
+      }
+      case 'rec.mp3':
+        return id >= 0 ? mp3(req, reply, `voice-${(id % 3) + 1}.mp3`) : notFound(reply)
+      case 'remark.mp3':
+        return id >= 0 ? mp3(req, reply, 'remark.mp3') : notFound(reply)
+      case 'picture.svg':
+        return svg(req, reply, pictureSvg(name))
+      case 'qr.png': {
+        const text = { qun: 'https://velmora.invalid/qun', kf: 'https://velmora.invalid/kf' }[name]
+        if (!text) return notFound(reply)
+        return sendBytes(req, reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)
+      }
+      default:
+        return notFound(reply)
+    }
+  })
+
+  // Uploaded files, stored under generated names only.
+  app.get('/files/:file', (req, reply) => {
+    const { file } = req.params as { file: string }
+    const m = /^[0-9a-f]{32}\.(mp3|png|jpg|gif|webp)$/.exec(file)
+    const full = m ? path.join(svc.dataDir, 'files', file) : ''
+    if (!m || !existsSync(full)) return notFound(reply)
+    return sendBytes(req, reply, readFileSync(full), MIME[m[1]])
+  })
+
+  // The payment and sign-in QR pictures: a real QR code of the text.
+  app.get('/qr.php', async (req, reply) => {
+    const text = (req.query as Record<string, unknown>).text
+    if (typeof text !== 'string' || text === '' || text.length > 1000) return reply.code(400).type('text/plain').send('text missing')
+    return sendBytes(req, reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)
+  })
+}

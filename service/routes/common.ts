@@ -1,0 +1,113 @@
+import type { Service } from '../context'
+import { addDays, dayText, now } from '../clock'
+
+export interface BookRow {
+  id: number
+  album_id: number
+  sort: number
+  title: string
+  cover: string
+  audio: string
+  text_mode: string
+  orientation: string
+  listening_test: number
+  is_lock: number
+}
+
+export interface AlbumRow {
+  id: number
+  title: string
+  cover: string
+  lan: string
+  cate_id: number | null
+  series_title: string
+  sort: number
+  is_free: number
+  is_lock: number
+  resource_share: string
+}
+
+export function paged<T>(list: T[], pageSize: number) {
+  return { list, pageSize }
+}
+
+/** LIMIT and OFFSET of a page counted from 1. */
+export function window(page: number, pageSize: number): [number, number] {
+  return [pageSize, (page - 1) * pageSize]
+}
+
+export function book(svc: Service, id: number): BookRow | null {
+  return (svc.db.prepare('SELECT * FROM books WHERE id = ?').get(id) as BookRow | undefined) ?? null
+}
+
+export function album(svc: Service, id: number): AlbumRow | null {
+  return (svc.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as AlbumRow | undefined) ?? null
+}
+
+/** How many times the user has read the book to the end. */
+export function readCount(svc: Service, userId: number, bookId: number): number {
+  return (
+    svc.db
+      .prepare('SELECT COUNT(*) AS n FROM reading_records WHERE user_id = ? AND book_id = ? AND finish_time IS NOT NULL')
+      .get(userId, bookId) as { n: number }
+  ).n
+}
+
+export function albumTotal(svc: Service, albumId: number): number {
+  return (svc.db.prepare('SELECT COUNT(*) AS n FROM books WHERE album_id = ?').get(albumId) as { n: number }).n
+}
+
+/** A book or album counts as locked when it is locked itself or sits in a locked album. */
+export function bookLocked(svc: Service, b: BookRow): boolean {
+  if (b.is_lock) return true
+  return !!(svc.db.prepare('SELECT is_lock FROM albums WHERE id = ?').get(b.album_id) as { is_lock: number } | undefined)?.is_lock
+}
+
+export const bookCard = (svc: Service, b: Pick<BookRow, 'id' | 'title' | 'cover'>) => ({ id: b.id, title: b.title, cover: svc.abs(b.cover) })
+
+/** The user's reading counts, from the readings finished. */
+export function dataCount(svc: Service, userId: number, joinedAt: string) {
+  const db = svc.db
+  const t = now()
+  const today = dayText(t)
+  const monday = dayText(addDays(t, -((t.getDay() + 6) % 7)))
+  const monthStart = `${today.slice(0, 8)}01`
+  const distinctSince = (from: string) =>
+    (
+      db
+        .prepare(
+          `SELECT COUNT(DISTINCT book_id) AS n FROM reading_records
+           WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) BETWEEN ? AND ?`,
+        )
+        .get(userId, from, today) as { n: number }
+    ).n
+  const todayIds = (
+    db
+      .prepare(
+        `SELECT book_id, MIN(finish_time) AS first FROM reading_records
+         WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ?
+         GROUP BY book_id ORDER BY first`,
+      )
+      .all(userId, today) as Array<{ book_id: number }>
+  ).map((r) => r.book_id)
+  const readDays = (
+    db
+      .prepare(`SELECT COUNT(DISTINCT substr(finish_time, 1, 10)) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL`)
+      .get(userId) as { n: number }
+  ).n
+  const readBooks = (
+    db.prepare('SELECT COUNT(DISTINCT book_id) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL').get(userId) as { n: number }
+  ).n
+  const joined = joinedAt.slice(0, 10)
+  const joinDays = Math.max(1, Math.round((Date.parse(today) - Date.parse(joined)) / 86400000) + 1)
+  return {
+    today: todayIds.length,
+    week: distinctSince(monday),
+    month: distinctSince(monthStart),
+    readDays,
+    readBooks,
+    joinDays,
+    // Sent as text so that the clock-in post can carry it back unchanged.
+    bookIds: todayIds.join(','),
+  }
+}

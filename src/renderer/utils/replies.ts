@@ -118,3 +118,59 @@ export interface ReadRecordEntry extends Book {
 
 /** Fields of a reply this page does not type further. */
 export type AnyRecord = Record<string, any>
+
+/** A book or album as a grid tile shows it (album book list, favourites, reading record). */
+export interface ShelfBook {
+  id: number | string
+  title: string
+  cover: string
+  isLock?: number
+  /** Times the user has read the book. */
+  read?: number
+  /** Books in an album. */
+  total?: number
+  /** Date text of a reading-record entry. */
+  mDate?: string
+  /** Set when the recorded reading reached the last page. */
+  finishTime?: string | number | null
+  [key: string]: unknown
+}
+
+/** The data of the album book list call. */
+export interface BookListData {
+  album: {
+    id?: number | string
+    title: string
+    total: number | string
+    /** Address of the album's printable PDF; empty when there is none. */
+    resourceShare?: string
+    [key: string]: unknown
+  }
+  list: ShelfBook[]
+  isFav?: boolean | number
+}
+
+/** A book of a plan's current day on the plan card. */
+export interface PlanBook {
+  id: number | string
+  cover: string
+  title: string
+  isFinish?: boolean | number
+  [key: string]: unknown
+}
+
+/** One reading plan of the plan list. */
+export interface StudyPlanItem {
+  id: number | string
+  name: string
+  currentDay: number | string
+  totalDay: number | string
+  books?: PlanBook[]
+  [key: string]: unknown
+}
+
+/** The current resource chat group. */
+export interface QunRecord {
+  qrCode?: string
+  [key: string]: unknown
+}

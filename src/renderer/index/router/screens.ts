@@ -5,6 +5,10 @@ import ListenAudio from '@/views/ListenAudio/index.vue'
 import ListenAlbumAudio from '@/views/ListenAlbumAudio/index.vue'
 import Home from '@/views/Home/index.vue'
 import Login from '@/views/Login/index.vue'
+import WinxinQun from '@/views/WinxinQun/WinxinQun.vue'
+import Make from '@/views/Make/Make.vue'
+import Bbs from '@/views/Bbs/Bbs.vue'
+import BookList from '@/views/BookList/BookList.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -16,4 +20,8 @@ export const screens: Partial<Record<string, Component>> = {
   listenAlbumAudio: ListenAlbumAudio,
   home: Home,
   login: Login,
+  winxinQun: WinxinQun,
+  make: Make,
+  bbs: Bbs,
+  bookList: BookList,
 }

@@ -99,12 +99,20 @@ export function devRoutes(app: FastifyInstance, svc: Service, actions: DevAction
     svc.requests.length = 0
   })
 
+  const moment = (b: Record<string, unknown>): Date | null => {
+    if (typeof b.now !== 'string' || b.now === '') return null
+    const at = new Date(b.now)
+    if (Number.isNaN(at.getTime())) throw new Refusal(1, 'now 不是有效时间')
+    return at
+  }
+
+  // Moves the service's clock (null: back to the real one) without touching the data.
+  devRoute(app, 'POST', '/__dev/clock', (_req, b) => {
+    pinClock(moment(b))
+  })
+
   devRoute(app, 'POST', '/__dev/reset', (_req, b) => {
-    let at: Date | null = null
-    if (typeof b.now === 'string' && b.now !== '') {
-      at = new Date(b.now)
-      if (Number.isNaN(at.getTime())) throw new Refusal(1, 'now 不是有效时间')
-    }
+    const at = moment(b)
     pinClock(at)
     actions.reset(at)
     svc.faults = []

@@ -13,6 +13,7 @@ import { authRoutes } from './routes/auth'
 import { mediaRoutes } from './media'
 import { planRoutes } from './routes/plans'
 import { shelfRoutes } from './routes/shelf'
+import { readerRoutes } from './routes/reader'
 import { seed } from './seed'
 
 export const APP_ORIGIN = 'https://app.velmora.invalid'
@@ -152,6 +153,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   authRoutes(app, svc)
   shelfRoutes(app, svc)
   planRoutes(app, svc)
+  readerRoutes(app, svc)
   mediaRoutes(app, svc)
 
   await app.listen({ port: opts.port ?? 0, host })

@@ -111,3 +111,14 @@ export function dataCount(svc: Service, userId: number, joinedAt: string) {
     bookIds: todayIds.join(','),
   }
 }
+
+/** The homework exists, the user is a member of its class, and the book is one of its books. */
+export function homeworkCovers(svc: Service, homeworkId: number, bookId: number, userId: number): boolean {
+  return !!svc.db
+    .prepare(
+      `SELECT 1 FROM homework h JOIN homework_books hb ON hb.homework_id = h.id
+       JOIN class_members m ON m.classes_id = h.classes_id
+       WHERE h.id = ? AND hb.book_id = ? AND m.user_id = ?`,
+    )
+    .get(homeworkId, bookId, userId)
+}

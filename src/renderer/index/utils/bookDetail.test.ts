@@ -17,7 +17,7 @@ const KEY = 'test-key-0123456'
 const IV = 'test-iv-abcdefgh'
 const BASE = 'http://127.0.0.1:9000'
 
-async function encrypt(plain: string | Uint8Array, key = KEY, iv = IV): Promise<string> {
+async function encrypt(plain: string | Uint8Array<ArrayBuffer>, key = KEY, iv = IV): Promise<string> {
   const enc = new TextEncoder()
   const k = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'AES-CBC' }, false, ['encrypt'])
   const data = typeof plain === 'string' ? enc.encode(plain) : plain

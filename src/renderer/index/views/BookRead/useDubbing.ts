@@ -7,6 +7,8 @@ export interface DubbingHost {
   currentPageItem: Ref<Partial<BookPage>>
   /** Pauses the page's narration. */
   pauseSound(): void
+  /** The player of the user's own recording. */
+  player: Ref<HTMLAudioElement | null>
 }
 
 /**
@@ -22,12 +24,8 @@ export function useDubbing(host: DubbingHost) {
   /** When the running recording started (ms); 0 when none. */
   const tapeStartTime = ref(0)
 
-  const player = new Audio()
-  player.preload = 'auto'
-  player.addEventListener('play', () => (tapeAudioStatus.value = 'playing'))
-  player.addEventListener('pause', () => (tapeAudioStatus.value = 'pause'))
-  player.addEventListener('ended', () => (tapeAudioStatus.value = 'pause'))
-  player.addEventListener('error', () => (tapeAudioStatus.value = 'pause'))
+  const onPlayerPlay = () => (tapeAudioStatus.value = 'playing')
+  const onPlayerStop = () => (tapeAudioStatus.value = 'pause')
 
   /** A page with a sound sets the limit: its narration length plus a minute. */
   function setLimitFrom(page: Pick<BookPage, 'startTime' | 'endTime'>) {
@@ -63,13 +61,15 @@ export function useDubbing(host: DubbingHost) {
 
   function pauseOwn() {
     if (tapeAudioStatus.value === 'playing') {
-      player.pause()
+      host.player.value?.pause()
       tapeAudioStatus.value = 'pause'
     }
   }
 
   /** Plays the shown page's own recording from its start, or pauses it. */
   function toggleOwn() {
+    const player = host.player.value
+    if (!player) return
     if (tapeAudioStatus.value === 'playing') {
       player.pause()
       return
@@ -88,7 +88,7 @@ export function useDubbing(host: DubbingHost) {
     if (isRecording()) stop()
     cancelLimitTimer()
     pauseOwn()
-    player.pause()
+    host.player.value?.pause()
   }
 
   return {
@@ -106,5 +106,7 @@ export function useDubbing(host: DubbingHost) {
     pauseOwn,
     toggleOwn,
     dispose,
+    onPlayerPlay,
+    onPlayerStop,
   }
 }

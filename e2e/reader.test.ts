@@ -1,0 +1,278 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, PHONES, type OpenApp } from './harness'
+import {
+  MEDIA,
+  answer,
+  hash,
+  lastTitle,
+  makeBook,
+  offerBook,
+  pagePlayer,
+  requests,
+  serveMedia,
+  toasts,
+  picturePath,
+  type MediaLog,
+} from './readerKit'
+
+// Plain paging keeps every step a page change the test can wait for.
+const PLAIN = { readSetting: JSON.stringify({ pageMethod: 'none' }) }
+
+let app: OpenApp
+let media: MediaLog
+
+beforeAll(async () => {
+  app = await openApp({ user: PHONES.member, route: '/nowhere', storage: PLAIN })
+  media = await serveMedia(app)
+})
+afterAll(() => app?.close())
+
+const boxesGone = () => expect.poll(() => app.page.locator('.el-message-box:visible').count()).toBe(0)
+
+async function freshStart(route = '/nowhere') {
+  await boxesGone()
+  await app.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app.goto(route)
+  await app.page.evaluate(() => document.querySelectorAll('.el-message').forEach((m) => m.remove()))
+  app.clearBridgeCalls()
+}
+
+const bar = () => app.page.locator('.operate-control')
+const endButtons = () => app.page.locator('.end-page button').allInnerTexts()
+const drag = async (dx: number) => {
+  await app.page.mouse.move(500, 400)
+  await app.page.mouse.down()
+  await app.page.mouse.move(500 + dx, 400, { steps: 4 })
+  await app.page.mouse.up()
+}
+
+describe('the detail call', () => {
+  it.each([
+    ['a search hit', '/bookRead/31', { id: '31', type: '', deviceId: '', source: 'win', homeworkId: '0', sort: 'default' }],
+    ['an album list in title order', '/bookRead/31?type=&sort=title', { id: '31', type: '', deviceId: '', source: 'win', homeworkId: '0', sort: 'title' }],
+    ['the favourites', '/bookRead/31?type=fav&sort=default', { id: '31', type: 'fav', deviceId: '', source: 'win', homeworkId: '0', sort: 'default' }],
+    ['a plan day', '/bookRead/31?type=plan&planId=4&day=2', { id: '31', type: 'plan', deviceId: '', source: 'win', homeworkId: '0', sort: 'default', planId: '4', day: '2' }],
+    ['a plan day without ids', '/bookRead/31?type=plan', { id: '31', type: 'plan', deviceId: '', source: 'win', homeworkId: '0', sort: 'default', planId: '0', day: '0' }],
+    ['a homework', '/bookRead/31?type=homework&homeworkId=12', { id: '31', type: 'homework', deviceId: '', source: 'win', homeworkId: '12', sort: 'default' }],
+  ])('from %s', async (_from, route, query) => {
+    await freshStart()
+    const before = (await requests(app, '/book/detail')).length
+    await answer(app, '/book/detail', { httpStatus: 500 })
+    await app.goto(route)
+    await expect.poll(async () => (await requests(app, '/book/detail')).length).toBe(before + 1)
+    expect((await requests(app, '/book/detail'))[before].query).toEqual(query)
+  })
+
+  it('says "mac" only on macOS', async () => {
+    const mac = await openApp({ user: PHONES.member, route: '/nowhere', bridge: { platform: 'darwin' } })
+    try {
+      await mac.service.dev('/__dev/faults', { json: { path: '/book/detail', httpStatus: 500 } })
+      await mac.goto('/bookRead/32')
+      await expect.poll(async () => (await requests(mac, '/book/detail')).find((r) => r.query.id === '32')?.query.source).toBe('mac')
+    } finally {
+      await mac.close()
+    }
+  })
+})
+
+describe('a book that cannot be shown', () => {
+  it.each([
+    ['a transport failure', { httpStatus: 500 }],
+    ['a payload that is not Base64', { rawBody: JSON.stringify({ code: 0, msg: '', data: { data: '%%%', recordId: 5 } }) }],
+    ['a payload under another key', { rawBody: JSON.stringify({ code: 0, msg: '', data: { data: 'AAAAAAAAAAAAAAAAAAAAAA==', recordId: 5 } }) }],
+  ])('leaves an empty reader after %s', async (_name, fault) => {
+    await freshStart()
+    const errors: string[] = []
+    app.page.on('pageerror', (e) => errors.push(e.message))
+    await answer(app, '/book/detail', { ...fault, times: 1 })
+    await app.goto('/bookRead/40')
+    await expect.poll(async () => (await requests(app, '/book/detail')).some((r) => r.query.id === '40')).toBe(true)
+    await app.page.waitForTimeout(300)
+    expect(await app.page.locator('.book-read .header-com__back').count()).toBe(1)
+    expect(await app.page.locator('.operate-control, .reader-page, .el-message-box').count()).toBe(0)
+    expect(lastTitle(app)).toBeUndefined()
+    expect(await toasts(app)).toEqual([])
+    expect(await requests(app, '/book/readFinish').then((r) => r.filter((x) => x.form.recordId === '5'))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('offers membership on 1010: cancel goes back, buy pushes the purchase screen', async () => {
+    await freshStart('/nowhere')
+    await answer(app, '/book/detail', { code: 1010, msg: '开通会员<b>畅读</b>', times: 1 })
+    await app.goto('/bookRead/41')
+    const box = app.page.locator('.el-message-box:visible')
+    await box.waitFor()
+    expect(await box.locator('.el-message-box__title').innerText()).toBe('系统提示')
+    expect(await box.locator('.el-message-box__message').innerText()).toBe('开通会员<b>畅读</b>')
+    expect(await box.locator('button').allInnerTexts()).toEqual(expect.arrayContaining(['立即购买', '取消']))
+    await box.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => hash(app)).toBe('#/nowhere')
+    await boxesGone()
+
+    await answer(app, '/book/detail', { code: 1010, msg: '开通会员', times: 1 })
+    await app.goto('/bookRead/41')
+    await app.page.locator('.el-message-box').waitFor()
+    await app.page.keyboard.press('Escape')
+    await expect.poll(() => hash(app)).toBe('#/nowhere')
+    await boxesGone()
+
+    await answer(app, '/book/detail', { code: 1010, msg: '开通会员', times: 1 })
+    await app.goto('/bookRead/41')
+    await app.page.getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => hash(app)).toBe('#/buyVip')
+    expect(await toasts(app)).toEqual([])
+  })
+
+  it('shows any other refusal as text in a box that keys do not page through and that closes back', async () => {
+    await freshStart('/nowhere')
+    await answer(app, '/book/detail', { code: 3, msg: '<img src=x onerror=alert(1)>本书已下架', times: 1 })
+    await app.goto('/bookRead/42')
+    const box = app.page.locator('.el-message-box:visible')
+    await box.waitFor()
+    expect(await box.locator('.el-message-box__message').innerText()).toBe('<img src=x onerror=alert(1)>本书已下架')
+    expect(await box.locator('.el-message-box__btns button:visible').count()).toBe(0)
+    await app.page.keyboard.press('ArrowRight')
+    await app.page.mouse.click(5, 300)
+    await app.page.waitForTimeout(200)
+    expect(await toasts(app)).toEqual([])
+    expect(await box.isVisible()).toBe(true)
+    await app.page.keyboard.press('Escape')
+    await expect.poll(() => hash(app)).toBe('#/nowhere')
+  })
+
+  it('says there is no next book when paged before the book arrives', async () => {
+    await freshStart()
+    await offerBook(app, makeBook(2), { delayMs: 1500 })
+    await app.goto('/bookRead/43')
+    await app.page.waitForTimeout(200)
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => toasts(app)).toContain('已经是最后一本了！')
+  })
+})
+
+describe('paging a book', () => {
+  it('pages by keys and drags, reports the last page every time, ends, reads again and moves to the next book', async () => {
+    await freshStart()
+    const book = makeBook(3, { nextId: 9 })
+    await offerBook(app, book, { recordId: 77 })
+    media.requested.length = 0
+    const pictures = () => media.requested.filter((p) => p.endsWith('.svg'))
+    await app.goto('/bookRead/44?type=homework&homeworkId=12&planId=3&day=1&sort=title')
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    // the first two pictures at once, then one ahead
+    await expect.poll(pictures).toEqual([picturePath(book, 0), picturePath(book, 1)])
+    expect((await pagePlayer(app))?.src).toBe(`${MEDIA}/long-0.wav`)
+
+    // a focused control does not take the key as well
+    await app.page.locator('.op-setting').focus()
+    await app.page.keyboard.press('Space')
+    await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+    expect(await app.page.locator('.read-setting').count()).toBe(0)
+    await expect.poll(pictures).toEqual([0, 1, 2].map((i) => picturePath(book, i)))
+
+    await drag(-20)
+    await app.page.waitForTimeout(150)
+    expect(lastTitle(app)).toBe('(2/3)Tiger')
+    await drag(-21)
+    const finished = async () => (await requests(app, '/book/readFinish')).filter((r) => r.form.recordId === '77')
+    await expect.poll(() => lastTitle(app)).toBe('(3/3)Tiger')
+    await expect.poll(async () => (await finished()).length).toBe(1)
+    await drag(21)
+    await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+    // the click that ends each drag is a page click too: three of them hid the bar
+    expect(await bar().count()).toBe(0)
+    await app.page.mouse.click(500, 400)
+    expect(await bar().count()).toBe(1)
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('(3/3)Tiger')
+    await expect.poll(async () => (await finished()).length).toBe(2)
+    const finishes = await finished()
+    expect(finishes[1].formKeys).toEqual(['recordId', 'type', 'planId', 'day'])
+    expect(finishes[1].form).toEqual({ recordId: '77', type: 'homework', planId: '3', day: '1' })
+
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('')
+    expect(await endButtons()).toEqual(['再读一遍', '阅读下一本'])
+    expect(await bar().count()).toBe(0)
+    expect((await pagePlayer(app))?.src).toBe(app.service.settings.silentClip)
+
+    await app.page.getByRole('button', { name: '再读一遍' }).click()
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    expect((await pagePlayer(app))?.src).toBe(`${MEDIA}/long-0.wav`)
+    expect(await bar().count()).toBe(1)
+    expect(pictures()).toEqual([0, 1, 2].map((i) => picturePath(book, i)))
+
+    for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('')
+    await offerBook(app, makeBook(1, { book: { title: 'Lion' } }), { recordId: 78 })
+    await drag(-30)
+    await expect.poll(() => hash(app)).toBe('#/bookRead/9?type=homework&homeworkId=12')
+    await expect.poll(() => lastTitle(app)).toBe('(1/1)Lion')
+    // a one-page book reports at once
+    await expect.poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '78')).toBe(true)
+    // the new reader asked with the carried context only
+    const detail = (await requests(app, '/book/detail')).at(-1)!
+    expect(detail.query).toEqual({ id: '9', type: 'homework', deviceId: '', source: 'win', homeworkId: '12', sort: 'default' })
+  })
+
+  it('hands the listening test its query and warns at the last book', async () => {
+    await freshStart()
+    await offerBook(app, makeBook(1, { book: { title: 'Bear', orientation: '1', listeningTest: 1 }, nextId: 0 }))
+    await app.goto('/bookRead/45?type=fav')
+    await expect.poll(() => lastTitle(app)).toBe('(1/1)Bear')
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => endButtons()).toEqual(['再读一遍', '听力测试'])
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => toasts(app)).toContain('已经是最后一本了！')
+    expect(await hash(app)).toBe('#/bookRead/45?type=fav')
+    await app.page.getByRole('button', { name: '听力测试' }).click()
+    await expect.poll(() => hash(app)).toBe(
+      '#/listeningTest?bookId=45&nextBookId=0&readSpeed=1&type=fav&homeworkId=0&orientation=landscape',
+    )
+  })
+
+  it('stops listening to keys and silences the page once left', async () => {
+    await freshStart()
+    await offerBook(app, makeBook(3))
+    await app.goto('/bookRead/46')
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    await expect.poll(async () => (await pagePlayer(app))?.paused).toBe(false)
+    await app.page.locator('.header-com__back').click()
+    await expect.poll(() => hash(app)).toBe('#/nowhere')
+    app.clearBridgeCalls()
+    await app.page.keyboard.press('ArrowRight')
+    await app.page.keyboard.press('ArrowLeft')
+    await app.page.waitForTimeout(200)
+    expect(await toasts(app)).toEqual([])
+    expect(lastTitle(app)).toBeUndefined()
+    expect(await app.page.locator('audio').count()).toBe(0)
+  })
+})
+
+describe('a locked reader', () => {
+  it('never moves on by itself, by keys or drags, but the end page still opens the next book', async () => {
+    const locked = await openApp({ user: PHONES.student2, route: '/nowhere', storage: PLAIN })
+    try {
+      await serveMedia(locked)
+      await locked.service.dev('/__dev/faults', { method: 'DELETE' })
+      await offerBook(locked, makeBook(1, { nextId: 19 }))
+      await locked.goto('/bookRead/47')
+      await expect.poll(() => lastTitle(locked)).toBe('(1/1)Tiger')
+      await locked.page.keyboard.press('ArrowRight')
+      await expect.poll(() => lastTitle(locked)).toBe('')
+      await locked.page.keyboard.press('ArrowRight')
+      await locked.page.keyboard.press('Space')
+      await locked.page.mouse.move(500, 400)
+      await locked.page.mouse.down()
+      await locked.page.mouse.move(400, 400, { steps: 4 })
+      await locked.page.mouse.up()
+      await locked.page.waitForTimeout(200)
+      expect(await hash(locked)).toBe('#/bookRead/47')
+      await offerBook(locked, makeBook(2))
+      await locked.page.getByRole('button', { name: '阅读下一本' }).click()
+      await expect.poll(() => hash(locked)).toBe('#/bookRead/19?type=&homeworkId=0')
+    } finally {
+      await locked.close()
+    }
+  })
+})

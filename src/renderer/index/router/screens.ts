@@ -9,7 +9,7 @@ import WinxinQun from '@/views/WinxinQun/WinxinQun.vue'
 import Make from '@/views/Make/Make.vue'
 import Bbs from '@/views/Bbs/Bbs.vue'
 import BookList from '@/views/BookList/BookList.vue'
-import BookRead from '@/views/BookRead/BookRead.vue'
+import BookRead from '@/views/BookRead/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.

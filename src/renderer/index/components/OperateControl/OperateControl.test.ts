@@ -5,10 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import OperateControl from './OperateControl.vue'
 import type { BookPage } from '@/utils/bookDetail'
 
-// The control kit's style sheets mean nothing here.
-vi.mock('element-plus/es/components/base/style/css', () => ({}))
-vi.mock('element-plus/es/components/icon/style/css', () => ({}))
-vi.mock('element-plus/es/components/progress/style/css', () => ({}))
 vi.mock('@utils/ask', () => ({ gainFavStore: vi.fn(), gainFavDel: vi.fn() }))
 
 const page = (recording: BookPage['recording']): BookPage => ({

@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, PHONES, type OpenApp } from './harness'
+import { MEDIA, hash, lastTitle, makeBook, offerBook, pagePlayer, requests, serveMedia } from './readerKit'
+
+let app: OpenApp
+
+beforeAll(async () => {
+  app = await openApp({ user: PHONES.member, route: '/nowhere' })
+  await serveMedia(app)
+})
+afterAll(() => app?.close())
+
+async function open(book: unknown, opts: { recordId?: number; route?: string; setting?: Record<string, unknown> } = {}) {
+  await app.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app.goto('/nowhere')
+  await app.page.evaluate((s) => localStorage.setItem('readSetting', JSON.stringify(s)), opts.setting ?? {})
+  await app.page.reload()
+  app.clearBridgeCalls()
+  await offerBook(app, book, { recordId: opts.recordId ?? 70 })
+  await app.goto(opts.route ?? '/bookRead/60')
+}
+
+const bar = () => app.page.locator('.operate-control')
+const settled = () =>
+  app.page.evaluate(() => {
+    const active = document.querySelector('.swiper-slide-active') as HTMLElement | null
+    return active?.dataset.page
+  })
+/** A mouse drag across the carousel; negative is to the left. */
+async function drag(dx: number) {
+  await app.page.mouse.move(500, 380)
+  await app.page.mouse.down()
+  await app.page.mouse.move(500 + dx / 2, 380, { steps: 5 })
+  await app.page.mouse.move(500 + dx, 380, { steps: 5 })
+  await app.page.mouse.up()
+}
+const transitionDone = () => app.page.waitForTimeout(450)
+
+describe('the carousel', () => {
+  it('without an end slide: the end position keeps the last page on screen, and one more step opens the next book', async () => {
+    await open(makeBook(2, { nextId: 61 }), { recordId: 0 })
+    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    expect(await app.page.locator('.swiper-slide').count()).toBe(2)
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    await expect.poll(async () => (await pagePlayer(app))?.src).toBe(`${MEDIA}/long-1.wav`)
+    await expect.poll(() => app.page.locator('.op-sound').getAttribute('data-status')).toBe('playing')
+
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('')
+    expect(await bar().count()).toBe(0)
+    expect(await settled()).toBe('1')
+    expect((await pagePlayer(app))?.src).toBe(`${MEDIA}/long-1.wav`)
+
+    // back onto the slide it never left: no page change, the sound goes on
+    await app.page.keyboard.press('ArrowLeft')
+    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    expect(await app.page.locator('.op-sound').getAttribute('data-status')).toBe('playing')
+
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('')
+    await offerBook(app, makeBook(1))
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => hash(app)).toBe('#/bookRead/61?type=&homeworkId=0')
+  })
+
+  it('pages by mouse drags, shows the end slide, and a drag against the end opens the next book', async () => {
+    await open(makeBook(2, { nextId: 62 }), { recordId: 71 })
+    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    expect(await app.page.locator('.swiper-slide').count()).toBe(3)
+    await drag(-300)
+    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    await expect.poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '71')).toBe(true)
+    await transitionDone()
+    await drag(-300)
+    await expect.poll(() => lastTitle(app)).toBe('')
+    expect(await app.page.locator('.swiper-slide-active .end-page button').allInnerTexts()).toEqual(['再读一遍', '阅读下一本'])
+    await expect.poll(async () => (await pagePlayer(app))?.src).toBe(app.service.settings.silentClip)
+    await transitionDone()
+    // a small drag springs back: the transition onto the last slide armed the rule
+    await offerBook(app, makeBook(1))
+    await drag(-300)
+    await expect.poll(() => hash(app)).toBe('#/bookRead/62?type=&homeworkId=0')
+  })
+
+  it('"再读一遍" slides back to the first page and plays it; a click toggles the bar with the heart kept', async () => {
+    await open(makeBook(2, { isFav: true }), { recordId: 72 })
+    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await app.page.keyboard.press('ArrowRight')
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('')
+    await app.page.locator('.swiper-slide-active').getByRole('button', { name: '再读一遍' }).click()
+    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(async () => (await pagePlayer(app))?.src).toBe(`${MEDIA}/long-0.wav`)
+    expect(await bar().count()).toBe(1)
+    expect(await app.page.locator('.op-fav').getAttribute('aria-pressed')).toBe('true')
+
+    await app.page.mouse.click(500, 380)
+    await expect.poll(() => bar().count()).toBe(0)
+    await app.page.mouse.click(500, 380)
+    await expect.poll(() => bar().count()).toBe(1)
+    expect(await app.page.locator('.op-fav').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('switches between plain and sliding paging at the current page while the panel is open', async () => {
+    await open(makeBook(3), { recordId: 73, setting: { pageMethod: 'none' } })
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+    expect(await app.page.locator('.swiper').count()).toBe(0)
+    await app.page.locator('.op-setting').click()
+    await app.page.locator('.read-setting').getByText('左滑').click()
+    await expect.poll(() => settled()).toBe('1')
+    expect(lastTitle(app)).toBe('(2/3)Tiger')
+    await app.page.locator('.el-modal__close').click()
+    await drag(-300)
+    await expect.poll(() => lastTitle(app)).toBe('(3/3)Tiger')
+    await expect.poll(async () => (await pagePlayer(app))?.src).toBe(`${MEDIA}/long-2.wav`)
+    expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('readSetting')))!).pageMethod).toBe('slide')
+  })
+})
+
+describe('auto paging', () => {
+  const short = (i: number) => ({ audioFile: `${MEDIA}/s300-${i}.wav` })
+
+  it('moves on after each sound ends and rests at the end page, the silent clip played', async () => {
+    await open(makeBook(2, {}, short), { recordId: 74, setting: { autoPage: true } })
+    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    expect(await app.page.locator('.op-autopage').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('(2/2)Tiger')
+    await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('')
+    await expect.poll(async () => (await pagePlayer(app))?.src).toBe(app.service.settings.silentClip)
+    await expect.poll(async () => (await pagePlayer(app))?.paused, { timeout: 8000 }).toBe(true)
+    await app.page.waitForTimeout(800)
+    expect(lastTitle(app)).toBe('')
+    expect(await hash(app)).toBe('#/bookRead/60')
+  })
+
+  it('goes straight on into the next book after the last sound when asked to', async () => {
+    await open(makeBook(2, { nextId: 63 }, short), {
+      recordId: 75,
+      route: '/bookRead/60?type=plan&planId=2&day=3',
+      setting: { autoPage: true, autoNextBook: true },
+    })
+    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await offerBook(app, makeBook(1, { book: { title: 'Next' } }))
+    await expect.poll(() => hash(app), { timeout: 8000 }).toBe('#/bookRead/63?type=plan&homeworkId=0')
+    await expect.poll(() => lastTitle(app)).toBe('(1/1)Next')
+    const titles = app.bridgeCalls().filter((c) => c.name === 'setTitle').map((c) => c.args[0])
+    expect(titles).toEqual(['(1/2)Tiger', '(2/2)Tiger', '(1/1)Next'])
+  })
+
+  it('stops on a page without a sound, which shows no sound button', async () => {
+    await open(makeBook(3, {}, (i) => (i === 1 ? { audioFile: '' } : short(i))), { recordId: 76, setting: { autoPage: true } })
+    await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('(2/3)Tiger')
+    expect(await app.page.locator('.op-sound').count()).toBe(0)
+    await app.page.waitForTimeout(1200)
+    expect(lastTitle(app)).toBe('(2/3)Tiger')
+  })
+})

@@ -59,4 +59,31 @@ describe('Home view', () => {
     await expect.poll(() => titleBar(page)).toBe('英文书架')
     expect(await activeTab(page)).toBe('英文书架')
   })
+
+  it('builds a tab on its first choice only, and on return reloads the English shelf but not the Chinese one', async () => {
+    const { page } = app
+    const shelfCalls = async (lan: string) =>
+      ((await app.service.dev('/__dev/requests?path=/bookshelf/series')).data as Array<{ query: Record<string, string> }>)
+        .filter((r) => r.query.lan === lan).length
+    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await page.reload()
+    await page.locator('.main').waitFor()
+    await expect.poll(() => shelfCalls('en')).toBeGreaterThan(0)
+    const enAtStart = await shelfCalls('en')
+    expect(await shelfCalls('cn')).toBe(0)
+    expect(await page.locator('#pane-cnShelf').count()).toBe(0)
+
+    await tab(page, '中文书架').click()
+    await expect.poll(() => shelfCalls('cn')).toBe(1)
+    await tab(page, '英文书架').click()
+    await tab(page, '中文书架').click()
+    await expect.poll(() => titleBar(page)).toBe('中文书架')
+
+    await app.goto('/login')
+    await expect.poll(() => titleBar(page)).toBe('登录')
+    await page.goBack()
+    await expect.poll(() => shelfCalls('en')).toBe(enAtStart + 1)
+    expect(await titleBar(page)).toBe('中文书架')
+    expect(await shelfCalls('cn')).toBe(1)
+  })
 })

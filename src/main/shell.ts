@@ -1,0 +1,250 @@
+// The shell's logic: start-up, the window registry, quit-on-close, the hide sequence, peer windows and the
+// page requests. Written against the host interface only.
+
+import { BridgeChannel, PageEvent } from './bridge/contract'
+import type { PageEventName, WinCommand } from './bridge/contract'
+import type { Host, HostWindow } from './host/types'
+import type { Logger } from './log'
+import {
+  APP_SCHEME,
+  PAGE_ENTRY,
+  mainWindowOptions,
+  peerAddress,
+  peerWindowOptions,
+  readChildWindowRequest,
+} from './windows'
+
+export const APP_NAME = 'velmora-pc'
+
+export interface WindowRegistry {
+  mainWindow: HostWindow | null
+  /** The newest window opened under each key. */
+  peers: Map<string, HostWindow>
+}
+
+/** What the update flow needs of the shell. */
+export interface ShellContext {
+  readonly host: Host
+  readonly log: Logger
+  /** Sends to the main window's page, if it is still there. */
+  sendToMain(event: PageEventName, payload: unknown): void
+  setQuitting(value: boolean): void
+}
+
+export interface UpdateRequests {
+  check(): void
+  download(): void
+}
+
+export interface ShellOptions {
+  host: Host
+  log: Logger
+  /** The packaged page folder, served under the app scheme. */
+  pageRoot: string
+  /** Builds the update flow; without it update requests do nothing. */
+  updates?: (context: ShellContext) => UpdateRequests
+}
+
+export interface Shell extends ShellContext {
+  readonly registry: WindowRegistry
+  isQuitting(): boolean
+  createWindow(): HostWindow
+  /** Resolves when start-up has run to its end: false when another instance already runs. */
+  readonly started: Promise<boolean>
+}
+
+const alive = (win: HostWindow | null | undefined): win is HostWindow => !!win && !win.isDestroyed()
+
+export function startShell(options: ShellOptions): Shell {
+  const { host, log } = options
+  // Errors of our own handlers are nobody else's: log them and carry on.
+  const guard =
+    <A extends unknown[]>(fn: (...args: A) => unknown) =>
+    (...args: A): void => {
+      Promise.resolve()
+        .then(() => fn(...args))
+        .catch((error) => log.error(error))
+    }
+
+  // Before ready: the privileged scheme the page is served from.
+  host.registerSchemesAsPrivileged([{ scheme: APP_SCHEME, privileges: { secure: true, standard: true } }])
+
+  const registry: WindowRegistry = { mainWindow: null, peers: new Map() }
+  let isQuitting = true
+  const pageAddress = host.schemeUrl(APP_SCHEME, PAGE_ENTRY)
+
+  const sendToMain = (event: PageEventName, payload: unknown) => {
+    const main = registry.mainWindow
+    if (alive(main)) main.send(event, payload)
+  }
+
+  const context: ShellContext = {
+    host,
+    log,
+    sendToMain,
+    setQuitting: (value) => {
+      isQuitting = value
+    },
+  }
+  let updates: UpdateRequests | null = null
+  const updateRequests = () => (updates ??= options.updates?.(context) ?? { check() {}, download() {} })
+
+  const hideSequence = async () => {
+    const main = registry.mainWindow
+    if (!alive(main)) return
+    // macOS leaves full screen before hiding, or the window would leave an empty full-screen space behind.
+    if (host.platform === 'darwin' && (await main.isFullScreen())) {
+      host.hideApp()
+      main.once('leave-full-screen', () => {
+        if (alive(main)) main.hide().catch((error) => log.error(error))
+      })
+      await main.setFullScreen(false)
+    }
+    await main.hide()
+  }
+
+  const winCommand = async (command: WinCommand) => {
+    const main = registry.mainWindow
+    if (!alive(main)) return
+    switch (command) {
+      case 'min':
+        return main.minimize()
+      case 'max':
+        return main.setFullScreen(true)
+      case 'resize':
+        return main.setFullScreen(false)
+      case 'close':
+        return hideSequence()
+    }
+  }
+
+  const openChildWindow = async (payload: unknown) => {
+    const request = readChildWindowRequest(payload)
+    if (!request) return
+    const win = host.createWindow(peerWindowOptions(request.width, request.height))
+    registry.peers.set(request.childKey, win)
+    // Clears the key even when a newer window took it over; nothing reads the entries.
+    win.on('closed', () => registry.peers.delete(request.childKey))
+    await win.loadURL(peerAddress(pageAddress, request.url))
+  }
+
+  const handleFileOpen = async () => {
+    const result = await host.showOpenDialog()
+    return result.canceled || result.filePaths.length === 0 ? '' : result.filePaths[0]
+  }
+
+  let openFileInstalled = false
+  const installOpenFile = () => {
+    if (openFileInstalled) return
+    openFileInstalled = true
+    host.handle(BridgeChannel.openFile, () => handleFileOpen())
+  }
+
+  // The handlers serve every window; they are installed once however often windows are created.
+  let handlersInstalled = false
+  const installHandlers = () => {
+    if (handlersInstalled) return
+    handlersInstalled = true
+    installOpenFile()
+    host.onMessage(
+      BridgeChannel.setTitle,
+      guard(async (event, title) => {
+        if (typeof title === 'string' && alive(event.sender)) await event.sender.setTitle(title)
+      }),
+    )
+    host.onMessage(
+      BridgeChannel.setWinSize,
+      guard(async (_event, command) => {
+        if (command === 'min' || command === 'max' || command === 'resize' || command === 'close')
+          await winCommand(command)
+      }),
+    )
+    host.onMessage(
+      BridgeChannel.queryFullStatus,
+      guard(async () => {
+        const main = registry.mainWindow
+        if (!alive(main)) return
+        const full = await main.isFullScreen()
+        sendToMain(PageEvent.fullStatus, full)
+      }),
+    )
+    host.onMessage(BridgeChannel.syncBaseConfig, (_event, config) => {
+      const value = (config as { isQuitting?: unknown } | null)?.isQuitting
+      if (typeof value === 'boolean') isQuitting = value
+    })
+    host.onMessage(BridgeChannel.openChildWindow, guard((_event, request) => openChildWindow(request)))
+    host.onMessage(BridgeChannel.checkUpdate, guard(() => updateRequests().check()))
+    host.onMessage(BridgeChannel.startDownload, guard(() => updateRequests().download()))
+  }
+
+  let schemeServed = false
+  const serveScheme = () => {
+    if (schemeServed) return
+    schemeServed = true
+    host.handleScheme(APP_SCHEME, options.pageRoot)
+  }
+
+  const createWindow = (): HostWindow => {
+    const win = host.createWindow(mainWindowOptions(host.platform))
+    registry.mainWindow = win
+    win.on('enter-full-screen', () => sendToMain(PageEvent.fullStatus, true))
+    win.on('leave-full-screen', () => sendToMain(PageEvent.fullStatus, false))
+    installHandlers()
+    win.on('close', (event) => {
+      if (!isQuitting) {
+        event.preventDefault()
+        guard(hideSequence)()
+      } else {
+        host.exit(0)
+      }
+    })
+    serveScheme()
+    win.loadURL(pageAddress).catch((error) => log.error(error))
+    return win
+  }
+
+  const started = (async () => {
+    const gotLock = await host.requestSingleInstanceLock({ myKey: APP_NAME })
+    if (!gotLock) {
+      host.exit(0)
+      return false
+    }
+    host.on(
+      'second-instance',
+      guard(async () => {
+        const main = registry.mainWindow
+        if (!alive(main)) return
+        if (await main.isMinimized()) await main.restore()
+        await main.focus()
+        await main.show()
+      }),
+    )
+    host.on('before-quit', () => {
+      isQuitting = true
+    })
+    host.on(
+      'activate',
+      guard(async () => {
+        const main = registry.mainWindow
+        if (alive(main)) await main.show()
+        else createWindow()
+      }),
+    )
+    // The main window is only ever hidden while the application runs: no window left means nothing.
+    host.on('window-all-closed', () => undefined)
+    host.on('unhandled-error', (error) => log.error(error))
+
+    await host.whenReady()
+    installOpenFile()
+    createWindow()
+    return true
+  })()
+
+  return {
+    ...context,
+    registry,
+    isQuitting: () => isQuitting,
+    createWindow,
+    started,
+  }
+}

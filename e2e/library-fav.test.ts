@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, PHONES, type OpenApp } from './harness'
+
+interface Entry {
+  id: number
+  title: string
+  isLock?: number
+}
+
+let app: OpenApp
+let token = ''
+beforeAll(async () => {
+  app = await openApp({ user: PHONES.member, route: '/nowhere' })
+  token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const FAV = '/fav/index'
+async function call<T = any>(path: string, query: Record<string, string | number> = {}) {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const reply = await (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
+  return reply.data as T
+}
+/** Every favourite of a kind, read straight from the service. */
+async function allFavs(type: string): Promise<Entry[]> {
+  const out: Entry[] = []
+  for (let page = 1; ; page++) {
+    const { list, pageSize } = await call<{ list: Entry[]; pageSize: number }>(FAV, { type, page })
+    out.push(...list)
+    if (list.length < pageSize) return out
+  }
+}
+async function asked(): Promise<string[]> {
+  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(`/__dev/requests?path=${FAV}`)
+  return reply.data.map((r) => `${r.query.type}:${r.query.page}`)
+}
+const forget = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
+const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { path: FAV, times: 1, ...f } })
+const region = () => app.page.locator('.fav-list')
+const titles = () => region().locator('[data-testid="book-item"] .book-item__title').allInnerTexts()
+const footer = () => region().locator('.load-status').innerText().catch(() => '')
+const mask = () => region().locator('.el-loading-mask').isVisible().catch(() => false)
+const tab = (name: string) => app.page.getByRole('tab', { name, exact: true })
+const toasts = () => app.page.locator('.el-message').allInnerTexts()
+
+/** Scrolls the list to its end until the footer line shows. */
+async function scrollToEnd() {
+  await expect
+    .poll(async () => {
+      await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return footer()
+    })
+    .toBe('--没有更多数据了--')
+}
+
+describe('favourites', () => {
+  it('pages through the books, then the albums, asking each page once and in order', async () => {
+    const books = await allFavs('book')
+    const albums = await allFavs('album')
+    expect(books.length).toBeGreaterThan(12)
+    expect(albums.length % 6).toBe(0)
+    await forget()
+    await app.goto('/fav')
+    await expect.poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
+    expect(await tab('绘本').getAttribute('aria-selected')).toBe('true')
+    await scrollToEnd()
+    expect(await titles()).toEqual(books.map((b) => b.title))
+    expect(await asked()).toEqual(['book:1', 'book:2', 'book:3'])
+
+    // A full last page is known to be the last only when an empty page follows.
+    await forget()
+    await tab('绘本集').click()
+    await expect.poll(() => titles()).toEqual(albums.map((a) => a.title))
+    await scrollToEnd()
+    expect(await asked()).toEqual(['album:1', 'album:2'])
+    expect(await region().locator('[data-testid="book-badge"]').first().innerText()).toMatch(/^\d+本$/)
+
+    // The selected tab reloads its first page when clicked again.
+    await forget()
+    await tab('绘本集').click()
+    await expect.poll(() => asked()).toEqual(['album:1', 'album:2'])
+  })
+
+  it('masks only the first page and drops the reply of a tab left before it came', async () => {
+    const albums = await allFavs('album')
+    await forget()
+    await fault({ delayMs: 1200 })
+    await tab('绘本').click()
+    await expect.poll(() => mask()).toBe(true)
+    await tab('绘本集').click()
+    await expect.poll(() => asked()).toEqual(['book:1', 'album:1'])
+    await expect.poll(() => mask()).toBe(false)
+    await app.page.waitForTimeout(1300)
+    expect(await titles()).toEqual(albums.map((a) => a.title))
+    expect(await tab('绘本集').getAttribute('aria-selected')).toBe('true')
+
+    // A later page loads under the footer, without the mask.
+    await forget()
+    await fault({ delayMs: 1200, times: 2 })
+    await tab('绘本').click()
+    await expect.poll(() => titles().then((t) => t.length)).toBe(6)
+    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => asked()).toEqual(['book:1', 'book:2'])
+    expect(await mask()).toBe(false)
+    await expect.poll(() => titles().then((t) => t.length)).toBe(12)
+  })
+
+  it('asks a failed page again only when the user scrolls, and skips nothing', async () => {
+    const books = await allFavs('book')
+    await tab('绘本集').click()
+    await expect.poll(() => footer()).toBe('--没有更多数据了--')
+    await forget()
+    await fault({ delayMs: 300 })
+    await fault({ code: 2, msg: 'x' })
+    await tab('绘本').click()
+    await expect.poll(() => titles().then((t) => t.length)).toBe(6)
+    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => toasts()).toContain('服务器内部错误！')
+    await app.page.waitForTimeout(600)
+    expect(await asked()).toEqual(['book:1', 'book:2'])
+
+    await region().hover()
+    await app.page.mouse.wheel(0, 400)
+    await expect.poll(() => asked()).toEqual(['book:1', 'book:2', 'book:2'])
+    await scrollToEnd()
+    expect(await titles()).toEqual(books.map((b) => b.title))
+    expect(await asked()).toEqual(['book:1', 'book:2', 'book:2', 'book:3'])
+  })
+
+  it('opens a book with the favourites context and an album by its id; removes one after asking', async () => {
+    const [book] = (await allFavs('book')).filter((b) => b.isLock !== 1)
+    await app.goto('/fav')
+    await expect.poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
+    await region().locator('[data-testid="book-item"]', { hasText: book.title }).first().locator('img').click()
+    await expect.poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${book.id}?type=fav&sort=default`)
+
+    const albums = await allFavs('album')
+    const album = albums.find((a) => a.isLock !== 1)!
+    await app.goto('/fav')
+    await tab('绘本集').click()
+    await expect.poll(() => titles()).toEqual(albums.map((a) => a.title))
+    const albumTile = region().locator('[data-testid="book-item"]', { hasText: album.title }).first()
+    await albumTile.locator('img').click()
+    await expect
+      .poll(() => app.page.evaluate(() => location.hash))
+      .toBe(`#/bookList?userAlbumId=${album.id}&albumId=${album.id}&type=fav`)
+
+    await app.goto('/fav')
+    await tab('绘本集').click()
+    await expect.poll(() => titles()).toEqual(albums.map((a) => a.title))
+    await forget()
+    await albumTile.locator('[data-testid="fav-delete"]').click()
+    const box = app.page.locator('.el-message-box')
+    expect(await box.locator('.el-message-box__message').innerText()).toBe('确定要删除该收藏吗?')
+    await box.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toasts()).toContain('删除成功')
+    const left = albums.filter((a) => a.id !== album.id).map((a) => a.title)
+    await expect.poll(() => titles()).toEqual(left)
+    expect((await asked())[0]).toBe('album:1')
+    expect((await allFavs('album')).map((a) => a.title)).toEqual(left)
+  })
+})

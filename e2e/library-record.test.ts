@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, PHONES, type OpenApp } from './harness'
+
+interface Entry {
+  id: number
+  recordId: number
+  title: string
+  mDate: string
+  finishTime: string
+}
+
+let app: OpenApp
+let token = ''
+beforeAll(async () => {
+  app = await openApp({ user: PHONES.member, route: '/nowhere' })
+  token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const RECORDS = '/readRecord/index'
+async function call<T = any>(path: string, query: Record<string, string | number> = {}) {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const reply = await (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
+  return reply.data as T
+}
+async function allRecords(): Promise<Entry[]> {
+  const out: Entry[] = []
+  for (let page = 1; ; page++) {
+    const { list, pageSize } = await call<{ list: Entry[]; pageSize: number }>(RECORDS, { page })
+    out.push(...list)
+    if (list.length < pageSize) return out
+  }
+}
+async function queries(path: string): Promise<Array<Record<string, string>>> {
+  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(`/__dev/requests?path=${path}`)
+  return reply.data.map((r) => r.query)
+}
+const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { times: 1, ...f } })
+const region = () => app.page.locator('.record-list')
+const tiles = () => region().locator('[data-testid="book-item"]')
+const titles = () => tiles().locator('.book-item__title').allInnerTexts()
+const footer = () => region().locator('.load-status').innerText().catch(() => '')
+const mask = () => region().locator('.el-loading-mask').isVisible().catch(() => false)
+const counts = () => app.page.locator('.count-cell').allInnerTexts()
+const clearLink = () => app.page.getByText('清空记录', { exact: true })
+const toasts = () => app.page.locator('.el-message').allInnerTexts()
+
+async function scrollToEnd() {
+  await expect
+    .poll(async () => {
+      await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return footer()
+    })
+    .toBe('--没有更多数据了--')
+}
+
+describe('reading record', () => {
+  it('shows the counts once, pages the record under a mask, and deletes one entry by its record id', async () => {
+    const records = await allRecords()
+    const count = await call<Record<string, number>>('/dataCount/index')
+    expect(records.length).toBeGreaterThan(6)
+    // The same book read twice is two entries.
+    const twice = records.find((r, i) => records.findIndex((o) => o.id === r.id) !== i)!
+    expect(twice).toBeDefined()
+
+    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await fault({ path: '/dataCount/index', delayMs: 800 })
+    await fault({ path: RECORDS, delayMs: 800 })
+    await app.goto('/readRecord')
+    await expect.poll(() => counts()).toEqual(['今天阅读：本', '本周阅读：本', '阅读天数：天', '加入天数：天'])
+    expect(await mask()).toBe(true)
+    await expect
+      .poll(() => counts())
+      .toEqual([
+        `今天阅读：${count.today}本`,
+        `本周阅读：${count.week}本`,
+        `阅读天数：${count.readDays}天`,
+        `加入天数：${count.joinDays}天`,
+      ])
+    await scrollToEnd()
+    expect(await titles()).toEqual(records.map((r) => r.title))
+    expect((await queries(RECORDS)).map((q) => q.page)).toEqual(['1', '2'])
+
+    // Each tile carries its reading date and, when read to the end, the finish mark.
+    const badges = await tiles().locator('[data-testid="book-badge"]').allInnerTexts()
+    expect(badges).toEqual(records.map((r) => r.mDate))
+    const finished = await tiles().evaluateAll((els) => els.map((el) => !!el.querySelector('[data-testid="book-finish"]')))
+    expect(finished).toEqual(records.map((r) => !!r.finishTime))
+
+    // Only the entry with that record id goes; nothing is reloaded, the counts stay.
+    const index = records.indexOf(twice)
+    await tiles().nth(index).locator('[data-testid="record-delete"]').click()
+    await expect.poll(() => toasts()).toContain('删除成功')
+    expect((await queries('/readRecord/del')).at(-1)).toEqual({ id: String(twice.recordId) })
+    const left = records.filter((r) => r.recordId !== twice.recordId)
+    await expect.poll(() => titles()).toEqual(left.map((r) => r.title))
+    expect(await titles()).toContain(twice.title)
+    expect((await queries(RECORDS)).length).toBe(2)
+    expect((await queries('/dataCount/index')).length).toBe(1)
+    expect((await allRecords()).map((r) => r.recordId)).toEqual(left.map((r) => r.recordId))
+  })
+
+  it('opens a book with an empty reading context', async () => {
+    const [first] = await allRecords()
+    await tiles().first().locator('img').click()
+    await expect.poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${first.id}?type=&sort=default`)
+  })
+
+  it('clears the whole record after asking, with the page counter, and keeps the counts', async () => {
+    await app.goto('/readRecord')
+    await scrollToEnd()
+    const shownCounts = await counts()
+    await clearLink().click()
+    const box = app.page.locator('.el-message-box')
+    expect(await box.locator('.el-message-box__message').innerText()).toBe('清空阅读记录后不可恢复，确定要清空吗?')
+    await box.getByRole('button', { name: '取消' }).click()
+    await box.waitFor({ state: 'hidden' })
+    expect(await queries('/readRecord/clear')).toEqual([])
+
+    await clearLink().click()
+    await box.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => queries('/readRecord/clear')).toEqual([{ page: '2' }])
+    await expect.poll(() => tiles().count()).toBe(0)
+    await expect.poll(() => footer()).toBe('--没有更多数据了--')
+    expect(await clearLink().count()).toBe(0)
+    expect(await counts()).toEqual(shownCounts)
+    expect(await allRecords()).toEqual([])
+  })
+})

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
 
+// Replies here may be held back on purpose for a second or so.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+
 interface Entry {
   id: number
   title: string
@@ -46,6 +49,10 @@ const mask = () => region().locator('.el-loading-mask').isVisible().catch(() => 
 const tab = (name: string) => app.page.getByRole('tab', { name, exact: true })
 const toasts = () => app.page.locator('.el-message').allInnerTexts()
 
+async function openFav() {
+  await app.goto('/nowhere')
+  await app.goto('/fav')
+}
 /** Scrolls the list to its end until the footer line shows. */
 async function scrollToEnd() {
   await expect
@@ -63,8 +70,8 @@ describe('favourites', () => {
     expect(books.length).toBeGreaterThan(12)
     expect(albums.length % 6).toBe(0)
     await forget()
-    await app.goto('/fav')
-    await expect.poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
+    await openFav()
+    await poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
     expect(await tab('绘本').getAttribute('aria-selected')).toBe('true')
     await scrollToEnd()
     expect(await titles()).toEqual(books.map((b) => b.title))
@@ -73,7 +80,7 @@ describe('favourites', () => {
     // A full last page is known to be the last only when an empty page follows.
     await forget()
     await tab('绘本集').click()
-    await expect.poll(() => titles()).toEqual(albums.map((a) => a.title))
+    await poll(() => titles()).toEqual(albums.map((a) => a.title))
     await scrollToEnd()
     expect(await asked()).toEqual(['album:1', 'album:2'])
     expect(await region().locator('[data-testid="book-badge"]').first().innerText()).toMatch(/^\d+本$/)
@@ -81,18 +88,21 @@ describe('favourites', () => {
     // The selected tab reloads its first page when clicked again.
     await forget()
     await tab('绘本集').click()
-    await expect.poll(() => asked()).toEqual(['album:1', 'album:2'])
+    await poll(() => asked()).toEqual(['album:1', 'album:2'])
   })
 
   it('masks only the first page and drops the reply of a tab left before it came', async () => {
     const albums = await allFavs('album')
+    const books = await allFavs('book')
+    await openFav()
+    await poll(() => footer()).toBe('--没有更多数据了--')
     await forget()
     await fault({ delayMs: 1200 })
     await tab('绘本').click()
-    await expect.poll(() => mask()).toBe(true)
+    await poll(() => mask()).toBe(true)
     await tab('绘本集').click()
-    await expect.poll(() => asked()).toEqual(['book:1', 'album:1'])
-    await expect.poll(() => mask()).toBe(false)
+    await poll(() => asked().then((a) => a.slice(0, 2))).toEqual(['book:1', 'album:1'])
+    await poll(() => mask()).toBe(false)
     await app.page.waitForTimeout(1300)
     expect(await titles()).toEqual(albums.map((a) => a.title))
     expect(await tab('绘本集').getAttribute('aria-selected')).toBe('true')
@@ -101,30 +111,32 @@ describe('favourites', () => {
     await forget()
     await fault({ delayMs: 1200, times: 2 })
     await tab('绘本').click()
-    await expect.poll(() => titles().then((t) => t.length)).toBe(6)
+    await poll(() => titles()).toEqual(books.slice(0, 6).map((b) => b.title))
     await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => asked()).toEqual(['book:1', 'book:2'])
-    expect(await mask()).toBe(false)
-    await expect.poll(() => titles().then((t) => t.length)).toBe(12)
+    await poll(() => asked()).toEqual(['book:1', 'book:2'])
+    await poll(() => mask()).toBe(false)
+    expect(await titles().then((t) => t.length)).toBe(6)
+    await poll(() => titles().then((t) => t.length)).toBe(12)
   })
 
   it('asks a failed page again only when the user scrolls, and skips nothing', async () => {
     const books = await allFavs('book')
+    await openFav()
     await tab('绘本集').click()
-    await expect.poll(() => footer()).toBe('--没有更多数据了--')
+    await poll(() => footer()).toBe('--没有更多数据了--')
     await forget()
     await fault({ delayMs: 300 })
     await fault({ code: 2, msg: 'x' })
     await tab('绘本').click()
-    await expect.poll(() => titles().then((t) => t.length)).toBe(6)
+    await poll(() => titles().then((t) => t.length)).toBe(6)
     await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => toasts()).toContain('服务器内部错误！')
+    await poll(() => toasts()).toContain('服务器内部错误！')
     await app.page.waitForTimeout(600)
     expect(await asked()).toEqual(['book:1', 'book:2'])
 
     await region().hover()
     await app.page.mouse.wheel(0, 400)
-    await expect.poll(() => asked()).toEqual(['book:1', 'book:2', 'book:2'])
+    await poll(() => asked().then((a) => a.slice(0, 3))).toEqual(['book:1', 'book:2', 'book:2'])
     await scrollToEnd()
     expect(await titles()).toEqual(books.map((b) => b.title))
     expect(await asked()).toEqual(['book:1', 'book:2', 'book:2', 'book:3'])
@@ -132,33 +144,33 @@ describe('favourites', () => {
 
   it('opens a book with the favourites context and an album by its id; removes one after asking', async () => {
     const [book] = (await allFavs('book')).filter((b) => b.isLock !== 1)
-    await app.goto('/fav')
-    await expect.poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
+    await openFav()
+    await poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
     await region().locator('[data-testid="book-item"]', { hasText: book.title }).first().locator('img').click()
-    await expect.poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${book.id}?type=fav&sort=default`)
+    await poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${book.id}?type=fav&sort=default`)
 
     const albums = await allFavs('album')
     const album = albums.find((a) => a.isLock !== 1)!
-    await app.goto('/fav')
+    await openFav()
     await tab('绘本集').click()
-    await expect.poll(() => titles()).toEqual(albums.map((a) => a.title))
+    await poll(() => titles()).toEqual(albums.map((a) => a.title))
     const albumTile = region().locator('[data-testid="book-item"]', { hasText: album.title }).first()
     await albumTile.locator('img').click()
     await expect
       .poll(() => app.page.evaluate(() => location.hash))
       .toBe(`#/bookList?userAlbumId=${album.id}&albumId=${album.id}&type=fav`)
 
-    await app.goto('/fav')
+    await openFav()
     await tab('绘本集').click()
-    await expect.poll(() => titles()).toEqual(albums.map((a) => a.title))
+    await poll(() => titles()).toEqual(albums.map((a) => a.title))
     await forget()
     await albumTile.locator('[data-testid="fav-delete"]').click()
     const box = app.page.locator('.el-message-box')
     expect(await box.locator('.el-message-box__message').innerText()).toBe('确定要删除该收藏吗?')
     await box.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => toasts()).toContain('删除成功')
+    await poll(() => toasts()).toContain('删除成功')
     const left = albums.filter((a) => a.id !== album.id).map((a) => a.title)
-    await expect.poll(() => titles()).toEqual(left)
+    await poll(() => titles()).toEqual(left)
     expect((await asked())[0]).toBe('album:1')
     expect((await allFavs('album')).map((a) => a.title)).toEqual(left)
   })

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
 
+// Replies here may be held back on purpose for a second or so.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+
 interface Entry {
   id: number
   recordId: number
@@ -70,7 +73,7 @@ describe('reading record', () => {
     await fault({ path: '/dataCount/index', delayMs: 800 })
     await fault({ path: RECORDS, delayMs: 800 })
     await app.goto('/readRecord')
-    await expect.poll(() => counts()).toEqual(['今天阅读：本', '本周阅读：本', '阅读天数：天', '加入天数：天'])
+    await poll(() => counts()).toEqual(['今天阅读：本', '本周阅读：本', '阅读天数：天', '加入天数：天'])
     expect(await mask()).toBe(true)
     await expect
       .poll(() => counts())
@@ -93,10 +96,10 @@ describe('reading record', () => {
     // Only the entry with that record id goes; nothing is reloaded, the counts stay.
     const index = records.indexOf(twice)
     await tiles().nth(index).locator('[data-testid="record-delete"]').click()
-    await expect.poll(() => toasts()).toContain('删除成功')
+    await poll(() => toasts()).toContain('删除成功')
     expect((await queries('/readRecord/del')).at(-1)).toEqual({ id: String(twice.recordId) })
     const left = records.filter((r) => r.recordId !== twice.recordId)
-    await expect.poll(() => titles()).toEqual(left.map((r) => r.title))
+    await poll(() => titles()).toEqual(left.map((r) => r.title))
     expect(await titles()).toContain(twice.title)
     expect((await queries(RECORDS)).length).toBe(2)
     expect((await queries('/dataCount/index')).length).toBe(1)
@@ -106,7 +109,7 @@ describe('reading record', () => {
   it('opens a book with an empty reading context', async () => {
     const [first] = await allRecords()
     await tiles().first().locator('img').click()
-    await expect.poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${first.id}?type=&sort=default`)
+    await poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${first.id}?type=&sort=default`)
   })
 
   it('clears the whole record after asking, with the page counter, and keeps the counts', async () => {
@@ -122,9 +125,9 @@ describe('reading record', () => {
 
     await clearLink().click()
     await box.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => queries('/readRecord/clear')).toEqual([{ page: '2' }])
-    await expect.poll(() => tiles().count()).toBe(0)
-    await expect.poll(() => footer()).toBe('--没有更多数据了--')
+    await poll(() => queries('/readRecord/clear')).toEqual([{ page: '2' }])
+    await poll(() => tiles().count()).toBe(0)
+    await poll(() => footer()).toBe('--没有更多数据了--')
     expect(await clearLink().count()).toBe(0)
     expect(await counts()).toEqual(shownCounts)
     expect(await allRecords()).toEqual([])

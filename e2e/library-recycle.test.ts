@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
 
+// Replies here may be held back on purpose for a second or so.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+
 interface Album {
   id: number
   userAlbumId: number
@@ -52,7 +55,7 @@ describe('recycle bin', () => {
     await openBin()
     expect(await app.page.locator('.notice').innerText()).toContain('回收站的绘本会一直保留，不会自动清空')
     const seeded = await bin()
-    await expect.poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual(seeded.map((g) => g.title))
+    await poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual(seeded.map((g) => g.title))
     const [oldBooks, oldCn] = seeded
     expect(await group(oldBooks.title).locator('.tile-title').allInnerTexts()).toEqual(oldBooks.album.map((a) => a.title))
     const [kept, gone] = oldBooks.album
@@ -60,14 +63,14 @@ describe('recycle bin', () => {
     expect(await tile(kept.title).locator('.tile-total').innerText()).toBe(`${kept.total}本`)
 
     await tile(kept.title).locator('.tile-cover').click()
-    await expect.poll(() => toasts()).toContain('该绘本在回收站中，请还原到书架后再阅读')
+    await poll(() => toasts()).toContain('该绘本在回收站中，请还原到书架后再阅读')
     expect(await app.page.evaluate(() => location.hash)).toBe('#/recycle')
 
     // One album back on the shelf, with no question asked.
     await tile(kept.title).locator('.restore').click()
-    await expect.poll(() => lastQuery('/bookshelf/restore')).toEqual({ albumId: String(kept.id) })
-    await expect.poll(() => toasts()).toContain('还原成功')
-    await expect.poll(() => tile(kept.title).count()).toBe(0)
+    await poll(() => lastQuery('/bookshelf/restore')).toEqual({ albumId: String(kept.id) })
+    await poll(() => toasts()).toContain('还原成功')
+    await poll(() => tile(kept.title).count()).toBe(0)
     expect((await shelf('en')).some((s) => s.album.some((a) => a.id === kept.id))).toBe(true)
 
     // Deleting asks first; cancelling changes nothing.
@@ -79,9 +82,9 @@ describe('recycle bin', () => {
     expect(await lastQuery('/bookshelf/del')).toBeUndefined()
     await tile(gone.title).locator('.delete').click()
     await box().getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => lastQuery('/bookshelf/del')).toEqual({ albumId: String(gone.id) })
-    await expect.poll(() => toasts()).toContain('删除成功')
-    await expect.poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual([oldCn.title])
+    await poll(() => lastQuery('/bookshelf/del')).toEqual({ albumId: String(gone.id) })
+    await poll(() => toasts()).toContain('删除成功')
+    await poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual([oldCn.title])
     expect((await bin()).map((g) => g.title)).toEqual([oldCn.title])
 
     // A refused restore shows the generic toast only and reloads nothing.
@@ -89,7 +92,7 @@ describe('recycle bin', () => {
     const before = await loads()
     await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/restore', code: 2, msg: 'x', times: 1 } })
     await group(oldCn.title).locator('.group-head .restore').click()
-    await expect.poll(() => toasts()).toContain('服务器内部错误！')
+    await poll(() => toasts()).toContain('服务器内部错误！')
     expect(await loads()).toBe(before)
     expect(await groups().count()).toBe(1)
 
@@ -97,8 +100,8 @@ describe('recycle bin', () => {
     await group(oldCn.title).locator('.group-head .delete').click()
     expect(await box().locator('.el-message-box__message').innerText()).toBe('删除后不可恢复，确定要删除该组绘本吗?')
     await box().getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => lastQuery('/bookshelf/del')).toEqual({ groupName: oldCn.title })
-    await expect.poll(() => empty().innerText().catch(() => '')).toBe('回收站暂无绘本!')
+    await poll(() => lastQuery('/bookshelf/del')).toEqual({ groupName: oldCn.title })
+    await poll(() => empty().innerText().catch(() => '')).toBe('回收站暂无绘本!')
     expect(await bin()).toEqual([])
   })
 
@@ -106,10 +109,10 @@ describe('recycle bin', () => {
     const phonics = (await shelf('en')).find((s) => s.title === '自然拼读')!
     await call('/bookshelf/addRecycle', { groupName: phonics.title })
     await openBin()
-    await expect.poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual([phonics.title])
+    await poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual([phonics.title])
     await group(phonics.title).locator('.group-head .restore').click()
-    await expect.poll(() => lastQuery('/bookshelf/restore')).toEqual({ groupName: phonics.title })
-    await expect.poll(() => empty().innerText().catch(() => '')).toBe('回收站暂无绘本!')
+    await poll(() => lastQuery('/bookshelf/restore')).toEqual({ groupName: phonics.title })
+    await poll(() => empty().innerText().catch(() => '')).toBe('回收站暂无绘本!')
     const back = (await shelf('en')).find((s) => s.title === phonics.title)
     expect(back?.album.map((a) => a.id)).toEqual(phonics.album.map((a) => a.id))
   })
@@ -118,7 +121,7 @@ describe('recycle bin', () => {
     await call('/bookshelf/addRecycle', { albumId: (await shelf('cn'))[0].album[0].id })
     await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/series', code: 2, msg: 'x', times: 1 } })
     await openBin()
-    await expect.poll(() => toasts()).toContain('服务器内部错误！')
+    await poll(() => toasts()).toContain('服务器内部错误！')
     expect(await lastQuery('/bookshelf/series')).toEqual({ type: 'recycle' })
     expect(await empty().count()).toBe(0)
     expect(await groups().count()).toBe(0)

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, PHONES, type OpenApp } from './harness'
 
+// Replies here may be held back on purpose for a second or so.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+
 let app: OpenApp
 beforeAll(async () => {
   app = await openApp({ user: PHONES.member, route: '/search?lan=en', storage: { 'history-cn': '["猫"]' } })
@@ -44,13 +47,13 @@ async function emptyBox() {
 
 describe('shelf search', () => {
   it('searches on Enter release and on blur, keeps a per-language history and clears it', async () => {
-    await expect.poll(() => app.page.locator('.history-title').innerText()).toBe('搜索历史')
+    await poll(() => app.page.locator('.history-title').innerText()).toBe('搜索历史')
     expect(await app.page.locator('.history-clear').count()).toBe(0)
 
     await answerWith([hit(1, 'The Big Cat'), hit(2, 'cat and CAT')])
     await box().fill('cat')
     await box().press('Enter')
-    await expect.poll(() => hits().count()).toBe(2)
+    await poll(() => hits().count()).toBe(2)
     expect(await app.page.locator('.history').count()).toBe(0)
     expect(await hits().first().locator('.hit-title').innerText()).toBe('Album 1')
     expect(await hits().first().locator('.hit-total').innerText()).toBe('2本')
@@ -60,11 +63,11 @@ describe('shelf search', () => {
     // Leaving the box searches the same text again; the history does not change.
     await answerWith([hit(1, 'The Big Cat')])
     await app.page.locator('.hit-title').first().click()
-    await expect.poll(() => searches()).toEqual([
+    await poll(() => searches()).toEqual([
       { kw: 'cat', lan: 'en' },
       { kw: 'cat', lan: 'en' },
     ])
-    await expect.poll(() => hits().count()).toBe(1)
+    await poll(() => hits().count()).toBe(1)
     expect(JSON.parse((await stored('en'))!)).toEqual(['cat'])
 
     // The highlight follows the box before anything is sent; letter case is ignored in marking only.
@@ -80,8 +83,8 @@ describe('shelf search', () => {
     await answerWith([])
     await box().fill('cat')
     await box().press('Enter')
-    await expect.poll(() => stored('en').then((s) => JSON.parse(s!))).toEqual(['   ', 'Cat', 'cat'])
-    await expect.poll(() => searches().then((s) => s.slice(2).map((q) => q.kw))).toEqual(['Cat', '   ', 'cat'])
+    await poll(() => stored('en').then((s) => JSON.parse(s!))).toEqual(['   ', 'Cat', 'cat'])
+    await poll(() => searches().then((s) => s.slice(2).map((q) => q.kw))).toEqual(['Cat', '   ', 'cat'])
 
     await emptyBox()
     expect(await chips()).toEqual(['   ', 'Cat', 'cat'])
@@ -89,30 +92,33 @@ describe('shelf search', () => {
 
     // The other language has a screen and a history of its own.
     await app.goto('/search?lan=cn')
-    await expect.poll(() => chips()).toEqual(['猫'])
+    await poll(() => chips()).toEqual(['猫'])
     await app.page.locator('.history-clear').click()
     expect(await chips()).toEqual([])
     expect(await stored('cn')).toBeNull()
     expect(await app.page.locator('.history-clear').count()).toBe(0)
     expect(JSON.parse((await stored('en'))!)).toEqual(['   ', 'Cat', 'cat'])
     await app.goto('/search?lan=en')
-    await expect.poll(() => chips()).toEqual(['   ', 'Cat', 'cat'])
+    await poll(() => chips()).toEqual(['   ', 'Cat', 'cat'])
   })
 
   it('a chip searches its text; with other text in the focused box that text goes first', async () => {
     await forgetRequests()
     await answerWith([hit(3, 'Cat')])
     await app.page.locator('.history-item', { hasText: /^Cat$/ }).click()
-    await expect.poll(() => hits().count()).toBe(1)
+    await poll(() => hits().count()).toBe(1)
     expect(await box().inputValue()).toBe('Cat')
     expect(JSON.parse((await stored('en'))!)).toEqual(['   ', 'Cat', 'cat'])
 
     await emptyBox()
     await box().fill('dog')
     await app.page.locator('.history-item', { hasText: /^cat$/ }).click()
-    await expect.poll(() => searches().then((s) => s.map((q) => q.kw))).toEqual(['Cat', 'dog', 'cat'])
+    await poll(() => searches().then((s) => s.map((q) => q.kw).sort())).toEqual(['Cat', 'cat', 'dog'])
     expect(await box().inputValue()).toBe('cat')
     expect(JSON.parse((await stored('en'))!)).toEqual(['dog', '   ', 'Cat', 'cat'])
+    // The chip's search went last: its hits are the ones shown ("dog" matches no book).
+    await poll(() => hits().count()).toBeGreaterThan(0)
+    expect(await app.page.locator('.no-result').count()).toBe(0)
   })
 
   it('shows the no-result line until the keyword changes; an empty box brings the history back', async () => {
@@ -120,29 +126,35 @@ describe('shelf search', () => {
     await box().fill('zebra')
     await box().press('Enter')
     const line = app.page.locator('.no-result')
-    await expect.poll(() => line.innerText().catch(() => '')).toBe('未找到 “zebra” 相关的绘本')
+    await poll(() => line.innerText().catch(() => '')).toBe('未找到 “zebra” 相关的绘本')
     await box().press('s')
     expect(await line.count()).toBe(0)
     await emptyBox()
-    await expect.poll(() => chips()).toContain('zebra')
+    await poll(() => chips()).toContain('zebra')
   })
 
   it('sends keywords with pattern and query characters as typed and shows titles as plain text', async () => {
     await forgetRequests()
-    await answerWith([hit(4, '<b>bold</b> (a*). & (A*).')])
-    await box().fill('(a*).')
-    await box().press('Enter')
-    await expect.poll(() => hits().count()).toBe(1)
-    const book = hits().first().locator('.hit-book')
-    expect(await book.innerText()).toBe('<b>bold</b> (a*). & (A*).')
-    expect(await book.locator('b').count()).toBe(0)
-    expect(await marks(hits().first())).toEqual(['(a*).', '(A*).'])
+    for (const [kw, book, marked] of [
+      ['<b>', '<b>Bold</b> Bunny', ['<b>']],
+      ['(part', 'Mr. Bear (Part 1)', ['(Part']],
+      ['n*n', 'Moon*Night', ['n*N']],
+    ] as const) {
+      await box().fill(kw)
+      await box().press('Enter')
+      const row = hits().filter({ hasText: book })
+      await poll(() => row.count()).toBe(1)
+      expect(await row.locator('.hit-book').innerText()).toBe(book)
+      expect(await row.locator('.hit-book b').count()).toBe(0)
+      expect(await marks(row)).toEqual(marked)
+    }
+    expect(await hits().count()).toBe(1)
 
     await answerWith([])
     await box().fill('a&lan=cn')
     await box().press('Enter')
-    await expect.poll(() => searches().then((s) => s.at(-1))).toEqual({ kw: 'a&lan=cn', lan: 'en' })
-    expect((await searches())[0]).toEqual({ kw: '(a*).', lan: 'en' })
+    await poll(() => searches().then((s) => s.at(-1))).toEqual({ kw: 'a&lan=cn', lan: 'en' })
+    expect((await searches())[0]).toEqual({ kw: '<b>', lan: 'en' })
   })
 
   it('applies only the reply to the latest search, and a refused search keeps the hits shown', async () => {
@@ -152,33 +164,67 @@ describe('shelf search', () => {
     await box().press('Enter')
     await box().fill('fast')
     await box().press('Enter')
-    await expect.poll(() => hits().count()).toBe(2)
+    await poll(() => hits().count()).toBe(2)
     await app.page.waitForTimeout(1500)
     expect(await hits().locator('.hit-book').allInnerTexts()).toEqual(['fast two', 'fast three'])
 
     await app.service.dev('/__dev/faults', { json: { path: SEARCH, code: 2, msg: 'x', times: 1 } })
     await box().fill('fast2')
     await box().press('Enter')
-    await expect.poll(() => app.page.locator('.el-message').allInnerTexts()).toContain('服务器内部错误！')
+    await poll(() => app.page.locator('.el-message').allInnerTexts()).toContain('服务器内部错误！')
     expect(await hits().count()).toBe(2)
     expect(await app.page.locator('.no-result').count()).toBe(0)
     expect(JSON.parse((await stored('en'))!)[0]).toBe('fast2')
   })
 
-  it('opens an album by its shelf entry and a book with no reading context', async () => {
+  it('opens an album by its shelf entry; coming back from it resumes keyword, hits and scroll', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => hit(i + 1, `Moon ${i + 1}`))
+    await app.goto('/nowhere')
+    await app.goto('/search?lan=en')
+    // Enter and then the click elsewhere (the box loses the focus) both search.
+    await answerWith(many)
+    await answerWith(many)
+    await box().fill('Moon')
+    await box().press('Enter')
+    await poll(() => hits().count()).toBe(30)
+    const results = app.page.locator('.results')
+    await results.evaluate((el) => el.scrollTo(0, 600))
+    await hits().nth(9).locator('.hit-album').click()
+    await poll(() => app.page.evaluate(() => location.hash)).toBe('#/bookList?userAlbumId=510')
+    await app.page.goBack()
+    await poll(() => app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
+    await poll(() => results.evaluate((el) => el.scrollTop)).toBe(600)
+    expect(await box().inputValue()).toBe('Moon')
+    expect(await hits().count()).toBe(30)
+
+    // A new entry starts afresh, with the stored history.
+    await app.goto('/nowhere')
+    await app.goto('/search?lan=en')
+    await poll(() => box().inputValue()).toBe('')
+    expect(await hits().count()).toBe(0)
+    expect((await chips())[0]).toBe('Moon')
+  })
+
+  it('opens a hit of the real shelf: the album by its shelf entry, the book with no query', async () => {
+    const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+    const real = await (
+      await fetch(`${app.service.url}${SEARCH}?kw=moon&lan=en`, { headers: { Authorization: token } })
+    ).json()
+    const [first] = real.data as Array<{ userAlbumId: number; bookId: number; title: string; book: string }>
     for (const [part, hash] of [
-      ['.hit-album', '#/bookList?userAlbumId=508'],
-      ['.hit-book', '#/bookRead/908'],
+      ['.hit-album', `#/bookList?userAlbumId=${first.userAlbumId}`],
+      ['.hit-book', `#/bookRead/${first.bookId}`],
     ]) {
+      await app.goto('/nowhere')
       await app.goto('/search?lan=en')
-      await answerWith([hit(8, 'Moon')])
-      await box().fill('Moon')
+      await box().fill('moon')
       await box().press('Enter')
-      await expect.poll(() => hits().count()).toBe(1)
+      await poll(() => hits().locator('.hit-title').allInnerTexts()).toEqual(real.data.map((h: { title: string }) => h.title))
+      expect(await hits().first().locator('.hit-book').innerText()).toBe(first.book)
       await hits().first().locator('.hit-title').click()
       expect(await app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
       await hits().first().locator(part).click()
-      await expect.poll(() => app.page.evaluate(() => location.hash)).toBe(hash)
+      await poll(() => app.page.evaluate(() => location.hash)).toBe(hash)
     }
   })
 })

@@ -104,16 +104,12 @@ export interface SearchHit extends Album {
 }
 
 /** A favourite: a book (with `read`) or an album (with `total`), as the favourites list sends it. */
-export interface FavEntry extends Book {
-  read?: number
-  total?: number
-}
+export type FavEntry = ShelfBook
 
 /** A reading-record entry: the book read, with the entry's own id, its date text and finish mark. */
-export interface ReadRecordEntry extends Book {
+export interface ReadRecordEntry extends ShelfBook {
   recordId: number | string
   mDate: string
-  finishTime?: string | number | null
 }
 
 /** Fields of a reply this page does not type further. */

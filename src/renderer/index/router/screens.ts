@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import Search from '@/views/Search/index.vue'
 import Recycle from '@/views/Recycle/index.vue'
+import Fav from '@/views/Fav/index.vue'
+import ReadRecord from '@/views/ReadRecord/index.vue'
 import ListenAudio from '@/views/ListenAudio/index.vue'
 import ListenAlbumAudio from '@/views/ListenAlbumAudio/index.vue'
 import Home from '@/views/Home/index.vue'
@@ -17,6 +19,8 @@ import BookRead from '@/views/BookRead/index.vue'
 export const screens: Partial<Record<string, Component>> = {
   search: Search,
   recycle: Recycle,
+  fav: Fav,
+  readRecord: ReadRecord,
   listenAudio: ListenAudio,
   listenAlbumAudio: ListenAlbumAudio,
   home: Home,

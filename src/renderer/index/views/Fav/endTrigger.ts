@@ -1,4 +1,4 @@
-import type { Ref } from 'vue'
+import { nextTick, watch, type Ref } from 'vue'
 
 interface PagedLike {
   state: Ref<string>
@@ -6,20 +6,28 @@ interface PagedLike {
 }
 
 /**
- * The two ways a paged list's end asks for more: the infinite-scroll directive (automatic, also when the list
- * is too short to fill its region) and the user's own scrolling. After a failed page only the latter asks
- * again, so a failing service does not get a stream of requests.
+ * The end of a paged list's scroll region asks for the next page: when the user scrolls to it, and by itself
+ * whenever a page has been shown and the end is still in view (a list too short to fill its region). After a
+ * failed page only the user's own scrolling asks again, so a failing service gets no stream of requests.
  */
-export function endTrigger(list: PagedLike, region: Ref<HTMLElement | null>, distance = 40) {
-  return {
-    auto() {
-      void list.loadMore(false)
-    },
-    byUser() {
-      if (list.state.value !== 'error') return
-      const el = region.value
-      if (!el) return
-      if (el.scrollHeight - el.scrollTop - el.clientHeight <= distance) void list.loadMore(true)
-    },
+export function useEndTrigger(list: PagedLike, region: Ref<HTMLElement | null>, distance = 40) {
+  function atEnd(): boolean {
+    const el = region.value
+    if (!el || el.clientHeight === 0) return false
+    return el.scrollHeight - el.scrollTop - el.clientHeight <= distance
   }
+
+  watch(list.state, (state) => {
+    if (state !== 'idle') return
+    void nextTick(() => {
+      if (list.state.value === 'idle' && atEnd()) void list.loadMore(false)
+    })
+  })
+
+  /** Scroll and wheel events of the region. */
+  function byUser() {
+    const state = list.state.value
+    if ((state === 'idle' || state === 'error') && atEnd()) void list.loadMore(true)
+  }
+  return { byUser }
 }

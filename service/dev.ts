@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { pinClock } from './clock'
+import { now, pinClock, timeText } from './clock'
 import type { Fault, Service } from './context'
 import { envelope, formOf, queryOf, Refusal, toInt } from './http'
 import { confirmQrTicket } from './routes/auth'
+import { extendMembership } from './routes/account'
+import { LIFETIME } from './seed'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/
@@ -21,6 +23,7 @@ export function isLocalCaller(req: FastifyRequest): boolean {
 export interface DevActions {
   reset(at: Date | null): void
 }
+
 
 type DevHandler = (req: FastifyRequest, body: Record<string, unknown>) => unknown
 
@@ -90,6 +93,34 @@ export function devRoutes(app: FastifyInstance, svc: Service, actions: DevAction
     svc.faults = []
   })
   devRoute(app, 'GET', '/__dev/faults', () => svc.faults)
+
+  // The payment app's confirmation: the order is paid and the buyer's membership extended.
+  devRoute(app, 'POST', '/__dev/orders/:id/paid', (req) => {
+    const id = toInt((req.params as { id: string }).id)
+    const order = id === null ? undefined : (svc.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as { id: number; user_id: number; product_id: number; status: string } | undefined)
+    if (!order) throw new Refusal(1, '订单不存在')
+    if (order.status === 'paid') throw new Refusal(1, '订单已支付')
+    const product = svc.db.prepare('SELECT days, lifetime FROM products WHERE id = ?').get(order.product_id) as { days: number; lifetime: number }
+    const user = svc.db.prepare('SELECT vip_expire FROM users WHERE id = ?').get(order.user_id) as { vip_expire: string }
+    const vipExpire = extendMembership(user.vip_expire, product.days, !!product.lifetime)
+    svc.db.transaction(() => {
+      svc.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?").run(timeText(now()), order.id)
+      svc.db.prepare('UPDATE users SET vip_expire = ? WHERE id = ?').run(vipExpire, order.user_id)
+    })()
+    return { orderId: order.id, userId: order.user_id, vipExpire }
+  })
+
+  // The review of a user's membership application (the id is the applicant's user id): 1 passes, -1 refuses.
+  devRoute(app, 'POST', '/__dev/vipApply/:id/review', (req, b) => {
+    const userId = toInt((req.params as { id: string }).id)
+    const status = Number(b.status)
+    if (status !== 1 && status !== -1) throw new Refusal(1, 'status 只能是 1 或 -1')
+    const reason = status === -1 ? String(b.reason ?? '') : ''
+    const r = svc.db.prepare('UPDATE vip_applies SET status = ?, reason = ?, reviewed_at = ? WHERE user_id = ?').run(status, reason, timeText(now()), userId)
+    if (r.changes === 0) throw new Refusal(1, '没有该用户的申请')
+    if (status === 1) svc.db.prepare('UPDATE users SET vip_expire = ? WHERE id = ?').run(LIFETIME, userId)
+    return { userId, status, reason }
+  })
 
   devRoute(app, 'GET', '/__dev/requests', (req) => {
     const path = queryOf(req).path

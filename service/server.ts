@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { now, timeText } from './clock'
@@ -14,10 +14,14 @@ import { mediaRoutes } from './media'
 import { planRoutes } from './routes/plans'
 import { shelfRoutes } from './routes/shelf'
 import { readerRoutes } from './routes/reader'
+import { clockInRoutes } from './routes/clockin'
+import { classRoutes } from './routes/classes'
+import { accountRoutes } from './routes/account'
+import { siteRoutes } from './site'
+import { Feed, feedRoutes } from './feed'
 import { seed } from './seed'
+import { allowedOrigin } from './cors'
 
-export const APP_ORIGIN = 'https://app.velmora.invalid'
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
 export const MAX_UPLOAD = 10 * 1024 * 1024
 const LOG_LIMIT = 5000
 
@@ -31,10 +35,6 @@ export interface RunningService {
   url: string
   port: number
   close(): Promise<void>
-}
-
-export function allowedOrigin(origin: string | undefined): boolean {
-  return origin === APP_ORIGIN || (origin !== undefined && LOOPBACK_ORIGIN.test(origin))
 }
 
 function faultFor(svc: Service, method: string, urlPath: string): Fault | null {
@@ -134,9 +134,15 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     if (f.code !== undefined) return reply.code(200).send(envelope(f.code, f.msg ?? '', null))
   })
 
+  const feed = new Feed(svc)
+  feed.ensureDefaults()
   const reset = (at: Date | null) => {
     emptyAll(db)
     seed(db, at ?? now())
+    feed.publishDefaults()
+    // Uploaded files belong to the data that was just dropped.
+    rmSync(path.join(dataDir, 'files'), { recursive: true, force: true })
+    mkdirSync(path.join(dataDir, 'files'), { recursive: true })
   }
   devRoutes(app, svc, { reset })
   devRoute(app, 'GET', '/__dev/settings', () => ({
@@ -154,6 +160,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   shelfRoutes(app, svc)
   planRoutes(app, svc)
   readerRoutes(app, svc)
+  clockInRoutes(app, svc)
+  classRoutes(app, svc)
+  accountRoutes(app, svc)
+  siteRoutes(app, svc)
+  feedRoutes(app, svc, feed)
   mediaRoutes(app, svc)
 
   await app.listen({ port: opts.port ?? 0, host })

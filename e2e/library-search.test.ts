@@ -52,7 +52,11 @@ describe('shelf search', () => {
 
     await answerWith([hit(1, 'The Big Cat'), hit(2, 'cat and CAT')])
     await box().fill('cat')
-    await box().press('Enter')
+    // The search starts when the key comes up, not when it goes down.
+    await app.page.keyboard.down('Enter')
+    await app.page.waitForTimeout(200)
+    expect(await searches()).toEqual([])
+    await app.page.keyboard.up('Enter')
     await poll(() => hits().count()).toBe(2)
     expect(await app.page.locator('.history').count()).toBe(0)
     expect(await hits().first().locator('.hit-title').innerText()).toBe('Album 1')
@@ -225,6 +229,11 @@ describe('shelf search', () => {
       expect(await app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
       await hits().first().locator(part).click()
       await poll(() => app.page.evaluate(() => location.hash)).toBe(hash)
+      // Back from the album list or the reader, the search is as it was.
+      await app.page.goBack()
+      await poll(() => app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
+      expect(await box().inputValue()).toBe('moon')
+      expect(await hits().locator('.hit-title').allInnerTexts()).toEqual(real.data.map((h: { title: string }) => h.title))
     }
   })
 })

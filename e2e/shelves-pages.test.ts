@@ -46,6 +46,27 @@ describe('making page', () => {
 })
 
 describe('group page', () => {
+  it('shows the current group QR picture in a 150 x 150 frame under the texts', async () => {
+    const { page } = app
+    await app.goto('/winxinQun')
+    await expect.poll(lastTitle).toBe('加群领取绘本')
+    const qr = page.getByTestId('qun-qr')
+    await expect.poll(() => qr.locator('img').count()).toBe(1)
+    expect(await qr.boundingBox()).toMatchObject({ width: 150, height: 150 })
+    const src = await qr.locator('img').getAttribute('src')
+    expect(src).toBeTruthy()
+    const picture = await page.evaluate(async (s) => (await fetch(s!)).status, src)
+    expect(picture).toBe(200)
+    for (const text of [
+      '绘本资源微信群',
+      '加入绘本资源交流群，群公告中有网友分享的8000+制作好的绘本资源',
+      '微信扫码进群',
+      '本阅读器仅提供制作和阅读的软件工具，不提供任何内容，所有内容均为网友上传制作和分享，仅供学习交流， 若网友上传制作的内容侵犯到您的权益，请及时通知我们予以删除',
+    ]) {
+      expect(await page.getByText(text, { exact: true }).count(), text).toBe(1)
+    }
+  })
+
   it.each([
     ['a refusal', { path: '/qun/getLast', code: 2 }],
     ['an HTTP failure', { path: '/qun/getLast', httpStatus: 500 }],

@@ -5,5 +5,7 @@ cd "$(dirname "$0")/.."
 bash scripts/system-deps.sh
 [ -d node_modules ] || npm ci
 npm run typecheck
+# The shell's host tests and the browser tests drive the built page.
+npm run build
 npx vitest run
-npx vitest run --config e2e/vitest.config.ts
+VELMORA_E2E_SKIP_BUILD=1 npx vitest run --config e2e/vitest.config.ts

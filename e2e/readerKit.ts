@@ -149,3 +149,38 @@ export async function openReader(app: OpenApp, route: string) {
   await app.goto(route)
   return before
 }
+
+/** The service's own detail of a sample book for the signed-in user, decrypted. */
+export async function realDetail(app: OpenApp, bookId: number, query = ''): Promise<any> {
+  const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
+  const reply = await (
+    await fetch(`${app.service.url}/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`, {
+      headers: { Authorization: token },
+    })
+  ).json()
+  if (reply.code !== 0) throw new Error(`detail of ${bookId}: ${reply.msg}`)
+  const enc = new TextEncoder()
+  const { contentKey, contentIv } = app.service.settings
+  const key = await crypto.subtle.importKey('raw', enc.encode(contentKey), { name: 'AES-CBC' }, false, ['decrypt'])
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-CBC', iv: enc.encode(contentIv) },
+    key,
+    Buffer.from(reply.data.data, 'base64'),
+  )
+  return JSON.parse(new TextDecoder().decode(plain))
+}
+
+/** Reads an MP3's first frame header: MPEG version, layer, bit rate (kbps) and sample rate (Hz). */
+export function mp3Header(bytes: Uint8Array) {
+  let at = 0
+  // skip an ID3v2 tag if there is one
+  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
+    at = 10 + ((bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9])
+  }
+  if (bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0) return null
+  const version = (bytes[at + 1] >> 3) & 3 // 3 = MPEG-1, 2 = MPEG-2
+  const layer = (bytes[at + 1] >> 1) & 3 // 1 = Layer III
+  const bitrates = version === 3 ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320] : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
+  const rates = version === 3 ? [44100, 48000, 32000] : version === 2 ? [22050, 24000, 16000] : [11025, 12000, 8000]
+  return { version, layer, kbps: bitrates[bytes[at + 2] >> 4], sampleRate: rates[(bytes[at + 2] >> 2) & 3] }
+}

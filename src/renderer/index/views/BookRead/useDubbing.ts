@@ -1,8 +1,19 @@
-import { ref, type Ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import type { TapeAudioStatus, TapeStatus } from '@/components/OperateControl/types'
-import { tapeLimitOf, type BookPage } from '@/utils/bookDetail'
+import { settings } from '@/config/settings'
+import { useStore } from '@/store'
+import { createRecorder, DUBBING_RECORDER, type Recorder } from '@/utils/recorder'
+import { mediaAddress, recordingContextFields, tapeLimitOf, type BookPage, type ReadContext } from '@/utils/bookDetail'
+import { recordingStore } from '@utils/ask'
+
+export const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
+export const UPLOAD_FAILED = '配音上传失败，请点击“重新上传”'
+/** Score of a page whose dubbing is being uploaded. */
+export const PENDING = '...'
 
 export interface DubbingHost {
+  bookId: string
+  context: ReadContext
   /** The page whose recording the bar shows. */
   currentPageItem: Ref<Partial<BookPage>>
   /** Pauses the page's narration. */
@@ -12,10 +23,11 @@ export interface DubbingHost {
 }
 
 /**
- * The reader's dubbing state: the recording time limit, the recorder's state and the player of the user's
- * own recording. The microphone recorder and the upload plug in through `open`, `start` and `stop`.
+ * The reader's dubbing: the microphone recorder, the time limit of a recording, the upload of each recording
+ * for the page it started on, and the player of the user's own recording.
  */
-export function useDubbing(host: DubbingHost) {
+export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () => createRecorder(DUBBING_RECORDER)) {
+  const store = useStore()
   const recorderAuth = ref(false)
   const tapeStatus = ref<TapeStatus>('waiting')
   const tapeAudioStatus = ref<TapeAudioStatus>('pause')
@@ -23,6 +35,15 @@ export function useDubbing(host: DubbingHost) {
   const tapeMaxTime = ref(30)
   /** When the running recording started (ms); 0 when none. */
   const tapeStartTime = ref(0)
+  /** Recordings whose upload failed, by page id, kept so they can be sent again. */
+  const failed = reactive(new Map<BookPage['id'], Blob>())
+  /** The file of the last finished recording. */
+  let voicePath: Blob | null = null
+  let recorder: Recorder | null = null
+  let recordedPage: BookPage | null = null
+  let limitTimer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
+  const localUrls: string[] = []
 
   const onPlayerPlay = () => (tapeAudioStatus.value = 'playing')
   const onPlayerStop = () => (tapeAudioStatus.value = 'pause')
@@ -33,31 +54,120 @@ export function useDubbing(host: DubbingHost) {
   }
 
   /** Opens the microphone when the reader opens. */
-  function open() {
-    recorderAuth.value = false
-  }
-
-  function start() {
-    host.pauseSound()
-  }
-
-  /** Stops a running recording; what it recorded is kept for the page it started on. */
-  function stop() {
-    tapeStatus.value = 'waiting'
-    tapeStartTime.value = 0
-  }
-
-  function clickTape(action: 'start' | 'stop') {
-    if (action === 'start') start()
-    else {
-      host.pauseSound()
-      stop()
+  async function open() {
+    try {
+      recorder = makeRecorder()
+      await recorder.open()
+      if (!disposed) recorderAuth.value = true
+    } catch {
+      recorder = null
+      if (!disposed) store.SET_MESSAGE({ message: MIC_REFUSED, type: 'error' })
     }
   }
 
   const isRecording = () => tapeStatus.value === 'tapeing'
 
-  function cancelLimitTimer() {}
+  function cancelLimitTimer() {
+    if (limitTimer !== undefined) clearTimeout(limitTimer)
+    limitTimer = undefined
+  }
+
+  function start() {
+    host.pauseSound()
+    if (!recorderAuth.value || !recorder) {
+      store.SET_MESSAGE({ message: MIC_REFUSED, type: 'error' })
+      return
+    }
+    const page = host.currentPageItem.value
+    if (!('id' in page) || page.id === undefined) return
+    try {
+      recorder.start()
+    } catch (e) {
+      console.warn('recorder:', e instanceof Error ? e.message : e)
+      return
+    }
+    tapeStatus.value = 'tapeing'
+    recordedPage = page as BookPage
+    tapeStartTime.value = Date.now()
+    voicePath = null
+    pauseOwn()
+    cancelLimitTimer()
+    limitTimer = setTimeout(() => {
+      limitTimer = undefined
+      if (isRecording()) recorderStop()
+    }, tapeMaxTime.value * 1000)
+  }
+
+  /** Ends the running recording; what it recorded is uploaded for the page it started on. */
+  function recorderStop() {
+    tapeStatus.value = 'waiting'
+    tapeStartTime.value = 0
+    const page = recordedPage
+    recordedPage = null
+    if (!recorder || !page) return
+    recorder.stop().then(
+      (data) => {
+        voicePath = data
+        upload(page, data)
+      },
+      (e: unknown) => console.warn('recorder:', e instanceof Error ? e.message : e),
+    )
+  }
+
+  /** Stop on request: the record button, the page sound button, a page change, leaving. */
+  function stop() {
+    host.pauseSound()
+    recorderStop()
+    cancelLimitTimer()
+  }
+
+  function clickTape(action: 'start' | 'stop') {
+    if (action === 'start') start()
+    else stop()
+  }
+
+  async function upload(page: BookPage, data: Blob) {
+    failed.delete(page.id)
+    const previous = page.recording
+    let local = ''
+    if (!disposed) {
+      local = URL.createObjectURL(data)
+      localUrls.push(local)
+    }
+    page.recording = { file: local, score: PENDING }
+    const form = new FormData()
+    form.append('bookId', host.bookId)
+    form.append('pageId', String(page.id))
+    form.append('file', new File([data], 'record.mp3', { type: 'audio/wav' }))
+    for (const [key, value] of Object.entries(recordingContextFields(host.context))) form.append(key, value)
+    try {
+      const reply = await recordingStore<{ file?: string; score?: string | number }>(form)
+      if (reply.code === 0 && reply.data) {
+        page.recording = { file: mediaAddress(reply.data.file, settings.baseApi), score: reply.data.score ?? '' }
+        return
+      }
+      if (reply.code === 401) {
+        page.recording = previous
+        return
+      }
+    } catch {
+      // no reply: told below like a refusal
+    }
+    // Never drop a dubbing silently: keep it playable and offer to send it again.
+    page.recording = { file: local || previous.file, score: '' }
+    if (!disposed) {
+      failed.set(page.id, data)
+      store.SET_MESSAGE({ message: UPLOAD_FAILED, type: 'error' })
+    }
+  }
+
+  function retryUpload() {
+    const page = host.currentPageItem.value as BookPage
+    const data = failed.get(page.id)
+    if (data) upload(page, data)
+  }
+
+  const canRetry = (page: Partial<BookPage>) => page.id !== undefined && failed.has(page.id)
 
   function pauseOwn() {
     if (tapeAudioStatus.value === 'playing') {
@@ -75,7 +185,7 @@ export function useDubbing(host: DubbingHost) {
       return
     }
     const recording = host.currentPageItem.value.recording
-    if (!recording?.file || recording.score === '...') return
+    if (!recording?.file || recording.score === PENDING) return
     player.src = recording.file
     player.currentTime = 0
     player.play().catch(() => {
@@ -83,12 +193,16 @@ export function useDubbing(host: DubbingHost) {
     })
   }
 
-  /** The reader is left. */
+  /** The reader is left: a running recording is uploaded, and the microphone is released. */
   function dispose() {
     if (isRecording()) stop()
+    disposed = true
     cancelLimitTimer()
     pauseOwn()
     host.player.value?.pause()
+    recorder?.close()
+    recorder = null
+    for (const url of localUrls) URL.revokeObjectURL(url)
   }
 
   return {
@@ -105,8 +219,12 @@ export function useDubbing(host: DubbingHost) {
     cancelLimitTimer,
     pauseOwn,
     toggleOwn,
+    retryUpload,
+    canRetry,
     dispose,
     onPlayerPlay,
     onPlayerStop,
+    /** The last finished recording. */
+    lastRecording: () => voicePath,
   }
 }

@@ -140,7 +140,7 @@ export const toasts = (app: OpenApp) => app.page.locator('.el-message').allInner
 export const pagePlayer = (app: OpenApp) =>
   app.page.evaluate(() => {
     const a = document.querySelector<HTMLAudioElement>('audio.page-audio')
-    return a ? { src: a.currentSrc || a.src, paused: a.paused, rate: a.playbackRate } : null
+    return a ? { src: a.src, paused: a.paused, rate: a.playbackRate } : null
   })
 
 /** Opens a reader on the route and waits for its first title. */

@@ -11,10 +11,11 @@ export function layoutAlbumPlan(bookIds: number[], newNum: number, repeatNum: nu
     while (days.length < day) days.push([])
     if (!days[day - 1].includes(id)) days[day - 1].push(id)
   }
+  const firstDay = (i: number) => Math.floor(i / newNum) + 1
+  // New books lead each day, the reviews follow.
+  bookIds.forEach((id, i) => put(firstDay(i), id))
   bookIds.forEach((id, i) => {
-    const first = Math.floor(i / newNum) + 1
-    put(first, id)
-    for (const off of REVIEW_OFFSETS.slice(0, repeatNum)) put(first + off, id)
+    for (const off of REVIEW_OFFSETS.slice(0, repeatNum)) put(firstDay(i) + off, id)
   })
   return days
 }

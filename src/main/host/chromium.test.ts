@@ -116,7 +116,7 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
   await shell.started
   const context = host.browserContext()!
   const main = () => context.pages()[0]
-  await until(() => main().url() === `${APP_ORIGIN}/index.html`, 'the page')
+  await until(() => main()?.url() === `${APP_ORIGIN}/index.html`, 'the page')
   await until(() => arrivals.length >= 4, 'the start-up calls')
   return {
     host,

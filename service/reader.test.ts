@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { Kit } from './testkit'
+import { decryptPayload } from '../src/renderer/index/utils/bookDetail'
 
 let kit: Kit
 let keys: { contentKey: string; contentIv: string }
@@ -24,12 +25,9 @@ afterAll(async () => {
   await kit.stop()
 })
 
-/** Decrypts as the page does: Web Crypto AES-CBC, which checks and strips the padding. */
+/** Decrypts with the page's own payload code. */
 async function decrypt(text: string, key = keys.contentKey, iv = keys.contentIv): Promise<any> {
-  const enc = new TextEncoder()
-  const k = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'AES-CBC' }, false, ['decrypt'])
-  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: enc.encode(iv) }, k, Buffer.from(text, 'base64'))
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain))
+  return decryptPayload(text, key, iv)
 }
 
 const detail = (who: string, id: number, ctx: Record<string, string | number> = {}) =>

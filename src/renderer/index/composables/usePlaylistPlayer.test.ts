@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { ListenAudioItem } from '@utils/replies'
-import { PLAY_ORDER_KEY, readPlayOrder, usePlaylistPlayer, type PlayOrder } from './usePlaylistPlayer'
+import { readPlayOrder, usePlaylistPlayer, type PlayOrder } from './usePlaylistPlayer'
 
 /** Records what the player asks of its sound; `report` and `emit` play the sound's part. */
 class FakeSound {
@@ -51,11 +51,14 @@ class FakeSound {
   }
 }
 
+// The key other installations already hold.
+const KEY = 'list-audio-play-order'
+
 const track = (n: number, audio = `/media/${n}.mp3`): ListenAudioItem => ({ id: n, title: `t${n}`, cover: '', audio })
 
 function memoryStorage(stored?: string) {
   const data = new Map<string, string>()
-  if (stored !== undefined) data.set(PLAY_ORDER_KEY, stored)
+  if (stored !== undefined) data.set(KEY, stored)
   return {
     data,
     getItem: (k: string) => data.get(k) ?? null,
@@ -102,7 +105,7 @@ describe('stored play order', () => {
     const written: Array<string | undefined> = []
     for (let i = 0; i < 3; i++) {
       player.cycleOrder()
-      written.push(storage.data.get(PLAY_ORDER_KEY))
+      written.push(storage.data.get(KEY))
     }
     expect(written).toEqual(['2', '3', '1'])
     expect(player.playOrder.value).toBe(1)
@@ -113,7 +116,7 @@ describe('stored play order', () => {
 
   it('is read once at creation: a later stored change does not reach a living player', () => {
     const { player, storage } = setup({ order: 2 })
-    storage.data.set(PLAY_ORDER_KEY, '3')
+    storage.data.set(KEY, '3')
     expect(player.playOrder.value).toBe(2)
   })
 })

@@ -1,8 +1,9 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { ListenAudioItem } from '@utils/replies'
+import { LOCAL_KEYS } from '@/store/persisted'
 
 /** Local-storage key of the play order, shared by both playlist screens. */
-export const PLAY_ORDER_KEY = 'list-audio-play-order'
+export const PLAY_ORDER_KEY = LOCAL_KEYS.listAudioPlayOrder
 
 /** 1 repeat one, 2 list loop, 3 random. */
 export type PlayOrder = 1 | 2 | 3

@@ -51,7 +51,7 @@ class FakeSound {
   }
 }
 
-// The key other installations already hold.
+// The order must be found under this exact name after an update.
 const KEY = 'list-audio-play-order'
 
 const track = (n: number, audio = `/media/${n}.mp3`): ListenAudioItem => ({ id: n, title: `t${n}`, cover: '', audio })

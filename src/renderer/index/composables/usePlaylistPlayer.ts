@@ -58,7 +58,7 @@ export interface PlaylistPlayerOptions {
 export function usePlaylistPlayer(list: Ref<ListenAudioItem[]>, options: PlaylistPlayerOptions = {}) {
   const createSound = options.createSound ?? (() => new Audio())
   const storage = options.storage ?? defaultStorage()
-  const random = options.random ?? Math.random
+  const random = options.random ?? (() => Math.random())
 
   const index = ref(0)
   const playState = ref<PlayState>('pause')

@@ -9,7 +9,7 @@ if [ "${VELMORA_NEED_DISPLAY:-0}" = 1 ]; then
   command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
   command -v openbox >/dev/null 2>&1 || need+=(openbox)
 fi
-fc-list 2>/dev/null | grep -qi 'cjk' || need+=(fonts-noto-cjk)
+fc-list 2>/dev/null | grep -i 'cjk' >/dev/null || need+=(fonts-noto-cjk)
 [ ${#need[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing system packages: ${need[*]}"

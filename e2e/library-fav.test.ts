@@ -55,8 +55,7 @@ async function openFav() {
 }
 /** Scrolls the list to its end until the footer line shows. */
 async function scrollToEnd() {
-  await expect
-    .poll(async () => {
+  await poll(async () => {
       await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
       return footer()
     })
@@ -109,14 +108,15 @@ describe('favourites', () => {
 
     // A later page loads under the footer, without the mask.
     await forget()
-    await fault({ delayMs: 1200, times: 2 })
+    await fault({ delayMs: 1200 })
+    await fault({ delayMs: 3000 })
     await tab('绘本').click()
     await poll(() => titles()).toEqual(books.slice(0, 6).map((b) => b.title))
     await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await poll(() => asked()).toEqual(['book:1', 'book:2'])
     await poll(() => mask()).toBe(false)
     expect(await titles().then((t) => t.length)).toBe(6)
-    await poll(() => titles().then((t) => t.length)).toBe(12)
+    await poll(() => titles()).toEqual(books.map((b) => b.title))
   })
 
   it('asks a failed page again only when the user scrolls, and skips nothing', async () => {
@@ -128,7 +128,7 @@ describe('favourites', () => {
     await fault({ delayMs: 300 })
     await fault({ code: 2, msg: 'x' })
     await tab('绘本').click()
-    await poll(() => titles().then((t) => t.length)).toBe(6)
+    await poll(() => titles()).toEqual(books.slice(0, 6).map((b) => b.title))
     await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await poll(() => toasts()).toContain('服务器内部错误！')
     await app.page.waitForTimeout(600)
@@ -156,8 +156,7 @@ describe('favourites', () => {
     await poll(() => titles()).toEqual(albums.map((a) => a.title))
     const albumTile = region().locator('[data-testid="book-item"]', { hasText: album.title }).first()
     await albumTile.locator('img').click()
-    await expect
-      .poll(() => app.page.evaluate(() => location.hash))
+    await poll(() => app.page.evaluate(() => location.hash))
       .toBe(`#/bookList?userAlbumId=${album.id}&albumId=${album.id}&type=fav`)
 
     await openFav()

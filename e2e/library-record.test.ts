@@ -52,8 +52,7 @@ const clearLink = () => app.page.getByText('清空记录', { exact: true })
 const toasts = () => app.page.locator('.el-message').allInnerTexts()
 
 async function scrollToEnd() {
-  await expect
-    .poll(async () => {
+  await poll(async () => {
       await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
       return footer()
     })
@@ -70,13 +69,12 @@ describe('reading record', () => {
     expect(twice).toBeDefined()
 
     await app.service.dev('/__dev/requests', { method: 'DELETE' })
-    await fault({ path: '/dataCount/index', delayMs: 800 })
-    await fault({ path: RECORDS, delayMs: 800 })
+    await fault({ path: '/dataCount/index', delayMs: 2000 })
+    await fault({ path: RECORDS, delayMs: 2000 })
     await app.goto('/readRecord')
     await poll(() => counts()).toEqual(['今天阅读：本', '本周阅读：本', '阅读天数：天', '加入天数：天'])
     expect(await mask()).toBe(true)
-    await expect
-      .poll(() => counts())
+    await poll(() => counts())
       .toEqual([
         `今天阅读：${count.today}本`,
         `本周阅读：${count.week}本`,

@@ -156,6 +156,16 @@ describe('English shelf', () => {
     await expect.poll(() => en().getByTestId('study-plan').count()).toBe(1)
   })
 
+  it('keeps the shown plans when the plan list is refused', async () => {
+    const names = await en().locator('.study-plan__name').allInnerTexts()
+    expect(names.length).toBeGreaterThan(0)
+    await app.service.dev('/__dev/faults', { json: { path: '/plan/index', code: 2, msg: 'x', times: 1 } })
+    await goHomeFrom('/make')
+    await expect.poll(toasts).toContain('服务器内部错误！')
+    await expect.poll(async () => (await app.service.dev<{ data: unknown[] }>('/__dev/faults')).data.length).toBe(0)
+    expect(await en().locator('.study-plan__name').allInnerTexts()).toEqual(names)
+  })
+
   it('loads a chosen category, again on a second click, and returns to "全部" on the next show', async () => {
     const served = await ask<ShelfReply>('/bookshelf/series?lan=en&cateId=0')
     const cate = served.albumCate[1]
@@ -212,7 +222,7 @@ describe('English shelf', () => {
     const tabBar = (await page().locator('.el-tabs__header').boundingBox())!
     const reached = await page().evaluate(
       ([tabY]) => [
-        !!document.elementFromPoint(500, 15)?.closest('.header-tool'),
+        !!document.elementFromPoint(40, 15)?.closest('.header-tool'),
         !!document.elementFromPoint(500, tabY)?.closest('.el-tabs__header'),
         !!document.elementFromPoint(500, 300)?.closest('[data-testid=shelf-drawer]'),
       ],

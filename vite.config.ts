@@ -6,6 +6,7 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+const ownWidgets = /^El(Modal|RichText)$/
 
 export default defineConfig({
   root: r('./src/renderer'),
@@ -14,8 +15,9 @@ export default defineConfig({
   plugins: [
     vue(),
     // The control kit is imported on demand: only the controls and styles the screens use are bundled.
-    AutoImport({ resolvers: [ElementPlusResolver()], dts: false }),
-    Components({ resolvers: [ElementPlusResolver()], dts: false, dirs: [] }),
+    // ElModal and ElRichText are this page's own global widgets, not the kit's.
+    AutoImport({ resolvers: [ElementPlusResolver({ exclude: ownWidgets })], dts: false }),
+    Components({ resolvers: [ElementPlusResolver({ exclude: ownWidgets })], dts: false, dirs: [] }),
   ],
   resolve: {
     alias: {

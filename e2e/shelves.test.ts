@@ -382,4 +382,22 @@ describe('sequential reading mode, Chinese shelf off', () => {
     const sent = (await app.service.dev<{ data: Logged[] }>('/__dev/requests?path=/bookshelf/series')).data
     expect(sent.map((r) => r.rawQuery)).toEqual(['lan=en&cateId=0'])
   })
+
+  it('after another user signs in, each shelf loads afresh when next chosen, even from another tab', async () => {
+    await second.page.locator('[data-tab="userCenter"]').click()
+    const other = await app.signIn(PHONES.noClass)
+    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    // The window's own sign-in stores the new user record.
+    await second.page.evaluate((user) => {
+      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get('velmora')
+      store.SET_SHOWCNBOOK(true)
+      store.SET_USERINFO(user)
+    }, other)
+    await second.page.locator('[data-tab="home"]').click()
+    await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=en&cateId=0'])
+    await second.page.locator('[data-tab="cnShelf"]').click()
+    await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=en&cateId=0', 'lan=cn&cateId=0'])
+    // The new user is not in sequential mode: the categories show.
+    await expect.poll(() => second.page.getByTestId('shelf-cates').count()).toBe(1)
+  })
 })

@@ -12,6 +12,7 @@ import Make from '@/views/Make/Make.vue'
 import Bbs from '@/views/Bbs/Bbs.vue'
 import BookList from '@/views/BookList/BookList.vue'
 import BookRead from '@/views/BookRead/index.vue'
+import ListeningTest from '@/views/ListeningTest/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -30,4 +31,5 @@ export const screens: Partial<Record<string, Component>> = {
   bbs: Bbs,
   bookList: BookList,
   bookRead: BookRead,
+  listeningTest: ListeningTest,
 }

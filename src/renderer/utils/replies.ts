@@ -170,3 +170,13 @@ export interface QunRecord {
   qrCode?: string
   [key: string]: unknown
 }
+
+/** An entry of the user's dubbings (GET /recording/my). */
+export interface MyRecordingItem {
+  id: number
+  bookId: number
+  cover: string
+  title: string
+  score: number | string
+  createTime: string
+}

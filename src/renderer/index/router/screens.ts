@@ -13,6 +13,8 @@ import Bbs from '@/views/Bbs/Bbs.vue'
 import BookList from '@/views/BookList/BookList.vue'
 import BookRead from '@/views/BookRead/index.vue'
 import ListeningTest from '@/views/ListeningTest/index.vue'
+import MyRecording from '@/views/MyRecording/index.vue'
+import ShareRecording from '@/views/ShareRecording/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -32,4 +34,6 @@ export const screens: Partial<Record<string, Component>> = {
   bookList: BookList,
   bookRead: BookRead,
   listeningTest: ListeningTest,
+  myRecording: MyRecording,
+  shareRecording: ShareRecording,
 }

@@ -16,8 +16,6 @@ export interface Settings {
   silentClip: string
   /** Customer-service handle shown to the user. */
   serviceHandle: string
-  /** Address of the book-making tool. */
-  makeToolUrl: string
   [key: string]: string
 }
 
@@ -31,7 +29,6 @@ export const defaultSettings: Settings = {
   contentIv: '',
   silentClip: `${LOCAL_SERVICE}/media/silent.mp3`,
   serviceHandle: '',
-  makeToolUrl: `${LOCAL_SERVICE}/make`,
 }
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length

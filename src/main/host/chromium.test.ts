@@ -118,6 +118,7 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
   const main = () => context.pages()[0]
   await until(() => main()?.url() === `${APP_ORIGIN}/index.html`, 'the page')
   await until(() => arrivals.length >= 4, 'the start-up calls')
+  await until(async () => (await got(main())).full.length === 1, "the full-screen query's answer")
   return {
     host,
     shell,
@@ -232,7 +233,9 @@ describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
     const emit = process.emit.bind(process) as (event: string, ...args: unknown[]) => boolean
     emit('uncaughtException', new Error('nobody caught this'), 'uncaughtException')
     const log = readFileSync(logFilePath(app.dataDir), 'utf8')
-    expect(log).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[error\] Error: nobody caught this/)
+    expect(log).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[error\] Error: nobody caught this$/m)
+    // Nothing else went wrong in this run (closing a loading forum window is no error).
+    expect(log.match(/\] \[error\] /g)).toHaveLength(1)
     await app.main().evaluate(() => (window as unknown as { shellBridge: { setTitle(t: string): void } }).shellBridge.setTitle('还在'))
     await poll(() => app.main().title()).toBe('还在')
   })
@@ -248,6 +251,8 @@ describe.skipIf(!chromiumPath)('closing the main window of the Chromium host', (
       ;(window as unknown as { shellBridge: { syncBaseConfig(c: unknown): void } }).shellBridge.syncBaseConfig({ isQuitting: q })
     }, quitting)
     await poll(() => app.shell.isQuitting()).toBe(quitting)
+    // The host arms the close veto once the page has loaded.
+    await poll(() => app.main().evaluate(() => (window as unknown as { __velmoraCloseArmed__?: boolean }).__velmoraCloseArmed__)).toBe(true)
     await app.main().close({ runBeforeUnload: true })
     if (quitting) {
       await poll(() => app.exits).toEqual([0])

@@ -160,6 +160,7 @@ class ChromiumWindow implements HostWindow {
   private windowId: number | null = null
   private destroyed = false
   private lastFull = false
+  private loading = false
   private sendChain: Promise<unknown> = Promise.resolve()
   readonly ready: Promise<void>
   private resolveReady!: () => void
@@ -263,9 +264,11 @@ class ChromiumWindow implements HostWindow {
   }
 
   private async armClose(): Promise<void> {
-    if (!this.events.has('close') || !this.page) return
+    // Only the app page is armed: the start page must let our own first navigation through.
+    if (!this.events.has('close') || !this.page || !this.page.url().startsWith(`${APP_ORIGIN}/`)) return
     // Chromium only asks before unloading a page that has had a user gesture; an evaluation counts as one.
-    await this.page.evaluate(() => {
+    await this.page.evaluate((origin) => {
+      if (location.origin !== origin) return
       const w = window as unknown as { __velmoraCloseArmed__?: boolean }
       if (w.__velmoraCloseArmed__) return
       Object.defineProperty(w, '__velmoraCloseArmed__', { value: true })
@@ -273,12 +276,17 @@ class ChromiumWindow implements HostWindow {
         event.preventDefault()
         event.returnValue = ''
       })
-    })
+    }, APP_ORIGIN)
   }
 
   private onDialog(dialog: Dialog): void {
     if (dialog.type() !== 'beforeunload') {
       dialog.dismiss().catch(() => undefined)
+      return
+    }
+    // Our own navigation is no close.
+    if (this.loading) {
+      dialog.accept().catch(() => undefined)
       return
     }
     const prevented = this.emitClose()
@@ -308,8 +316,22 @@ class ChromiumWindow implements HostWindow {
 
   async loadURL(url: string): Promise<void> {
     const { page } = await this.live()
-    await page.goto(url, { waitUntil: 'load' })
-    await this.armClose()
+    try {
+      // Until the new document is in, a beforeunload is our own navigation's; after, it is the user's close.
+      this.loading = true
+      try {
+        await page.goto(url, { waitUntil: 'commit' })
+      } finally {
+        this.loading = false
+      }
+      await page.waitForLoadState('load')
+    } catch (error) {
+      // Closed by the user before its page had loaded: nothing went wrong.
+      if (!this.destroyed) throw error
+    }
+    await this.armClose().catch((error) => {
+      if (!this.destroyed && !this.host.isExiting()) throw error
+    })
   }
 
   async show(): Promise<void> {

@@ -96,6 +96,7 @@ export async function requestInstanceLock(dir: string, data: unknown): Promise<I
     const release = () => {
       if (released) return
       released = true
+      process.off('exit', release)
       server.close()
       try {
         unlinkSync(path)

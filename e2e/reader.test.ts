@@ -140,6 +140,18 @@ describe('a book that cannot be shown', () => {
     await expect.poll(() => hash(app)).toBe('#/nowhere')
   })
 
+  it('drops a detail that arrives after the reader was left', async () => {
+    await freshStart()
+    await offerBook(app, makeBook(1), { recordId: 91, delayMs: 800 })
+    await app.goto('/bookRead/48')
+    await app.page.waitForTimeout(100)
+    await app.goto('/nowhere')
+    await app.page.waitForTimeout(1200)
+    expect(lastTitle(app)).toBeUndefined()
+    expect(await app.page.locator('.el-message-box:visible, audio').count()).toBe(0)
+    expect((await requests(app, '/book/readFinish')).filter((r) => r.form.recordId === '91')).toEqual([])
+  })
+
   it('says there is no next book when paged before the book arrives', async () => {
     await freshStart()
     await offerBook(app, makeBook(2), { delayMs: 1500 })

@@ -29,11 +29,11 @@ afterAll(() => app?.close())
 
 const boxesGone = () => expect.poll(() => app.page.locator('.el-message-box:visible').count()).toBe(0)
 
+// A fresh page each time: no box or toast of an earlier test stays over it.
 async function freshStart(route = '/nowhere') {
-  await boxesGone()
   await app.service.dev('/__dev/faults', { method: 'DELETE' })
   await app.goto(route)
-  await app.page.evaluate(() => document.querySelectorAll('.el-message').forEach((m) => m.remove()))
+  await app.page.reload()
   app.clearBridgeCalls()
 }
 

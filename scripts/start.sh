@@ -39,4 +39,4 @@ if [ "${VELMORA_NEED_DISPLAY:-0}" = 1 ]; then
   echo "There is no display here: Velmora runs on the virtual display $DISPLAY."
 fi
 
-node --import tsx src/main/index.ts
+node --import tsx src/main/launch.ts

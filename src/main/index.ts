@@ -1,6 +1,6 @@
 // The shell process: log, settings, local service, window host, shell.
 
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ChromiumHost } from './host/chromium'
@@ -11,6 +11,9 @@ import { userDataPath } from './paths'
 import { combineSettings, fetchServiceSettings, pageSettings, readSettingsFile, settingsFilePath } from './settings'
 import type { SettingValues } from './settings'
 import { APP_NAME, startShell } from './shell'
+import { createUpdateFlow, feedBase } from './update/flow'
+import { installPackage, installRootOf } from './update/install'
+import { platformFolder, Updater } from './update/updater'
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -51,7 +54,29 @@ async function main(): Promise<void> {
     },
   })
 
-  const shell = startShell({ host, log, pageRoot })
+  const pkg = JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8')) as {
+    version: string
+    build?: { publish?: { url?: string }[] }
+  }
+  const updates = (context: Parameters<typeof createUpdateFlow>[0]) =>
+    createUpdateFlow(
+      context,
+      new Updater({
+        currentVersion: pkg.version,
+        downloadDir: join(dataPath, 'updates'),
+        install: (file, info) => {
+          installPackage({ file, version: info.version, installRoot: installRootOf(dataPath), nodeModules: join(appRoot, 'node_modules') })
+        },
+        // The launcher starts the installed version once this one has ended.
+        quit: () => {
+          host.relaunch()
+          host.quit()
+        },
+      }),
+      () => `${feedBase(settings, pkg.build?.publish?.[0]?.url ?? '')}/${platformFolder(host.platform)}`,
+    )
+
+  const shell = startShell({ host, log, pageRoot, updates })
   try {
     await shell.started
   } catch (error) {

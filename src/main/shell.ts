@@ -28,6 +28,7 @@ export interface ShellContext {
   readonly log: Logger
   /** Sends to the main window's page, if it is still there. */
   sendToMain(event: PageEventName, payload: unknown): void
+  isQuitting(): boolean
   setQuitting(value: boolean): void
 }
 
@@ -47,7 +48,6 @@ export interface ShellOptions {
 
 export interface Shell extends ShellContext {
   readonly registry: WindowRegistry
-  isQuitting(): boolean
   createWindow(): HostWindow
   /** Resolves when start-up has run to its end: false when another instance already runs. */
   readonly started: Promise<boolean>
@@ -82,6 +82,7 @@ export function startShell(options: ShellOptions): Shell {
     host,
     log,
     sendToMain,
+    isQuitting: () => isQuitting,
     setQuitting: (value) => {
       isQuitting = value
     },
@@ -243,7 +244,6 @@ export function startShell(options: ShellOptions): Shell {
   return {
     ...context,
     registry,
-    isQuitting: () => isQuitting,
     createWindow,
     started,
   }

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core'
 import { APP_ORIGIN, ChromiumHost, findChromium } from './chromium'
 import { createLogger, logFilePath } from '../log'
 import { startShell } from '../shell'
+import { RELAUNCH_EXIT_CODE } from './types'
 import type { Shell } from '../shell'
 
 const chromiumPath = findChromium()
@@ -263,6 +264,15 @@ describe.skipIf(!chromiumPath)('closing the main window of the Chromium host', (
       expect(app.exits).toEqual([])
       await app.close()
     }
+  }, 60000)
+})
+
+describe.skipIf(!chromiumPath)('a relaunch asked of the Chromium host', () => {
+  it('ends the quit with the code the launcher starts the application again on', async () => {
+    const app = await run()
+    app.host.relaunch()
+    app.host.quit()
+    await poll(() => app.exits).toEqual([RELAUNCH_EXIT_CODE])
   }, 60000)
 })
 

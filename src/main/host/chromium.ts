@@ -22,6 +22,7 @@ import type { PageEventName } from '../bridge/contract'
 import { contentType, resolveAppFile } from './app-files'
 import { requestInstanceLock } from './single-instance'
 import type { InstanceLock } from './single-instance'
+import { RELAUNCH_EXIT_CODE } from './types'
 import type {
   AppEvents,
   CloseEvent,
@@ -425,6 +426,7 @@ export class ChromiumHost implements Host {
   private exiting = false
   private lock: InstanceLock | null = null
   private processHooks = false
+  private relaunchRequested = false
   private readonly detach: (() => void)[] = []
 
   constructor(private readonly options: ChromiumHostOptions) {
@@ -465,6 +467,12 @@ export class ChromiumHost implements Host {
     this.lock = await requestInstanceLock(this.options.userDataPath, data)
     if (!this.lock) return false
     this.lock.onSecondInstance((d) => this.app.emit('second-instance', d))
+    // On Linux the session's end arrives as a signal: that is the quit from outside, from now on.
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      const onSignal = () => this.quit()
+      process.on(signal, onSignal)
+      this.detach.push(() => process.off(signal, onSignal))
+    }
     return true
   }
 
@@ -544,12 +552,6 @@ export class ChromiumHost implements Host {
       this.app.emit('window-all-closed')
       this.exit(0)
     })
-    // On Linux the session's end arrives as a signal: that is the quit from outside.
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-      const onSignal = () => this.quit()
-      process.on(signal, onSignal)
-      this.detach.push(() => process.off(signal, onSignal))
-    }
   }
 
   private async onRequest(route: Route): Promise<void> {
@@ -710,9 +712,15 @@ export class ChromiumHost implements Host {
     this.exit(0)
   }
 
+  relaunch(): void {
+    this.relaunchRequested = true
+  }
+
   exit(code = 0): void {
     if (this.exiting) return
     this.exiting = true
+    // The launcher starts the application again when it ends with this code.
+    if (this.relaunchRequested && code === 0) code = RELAUNCH_EXIT_CODE
     this.lock?.release()
     for (const undo of this.detach.splice(0)) undo()
     const end = () => (this.options.exitProcess ?? process.exit)(code)

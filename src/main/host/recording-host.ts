@@ -223,6 +223,9 @@ export class RecordingHost implements Host {
     }
     if (this.exitCode === null) this.exit(0)
   }
+  relaunch(): void {
+    this.calls.push('app.relaunch')
+  }
   exit(code = 0): void {
     this.calls.push(`app.exit(${code})`)
     this.exitCode = code

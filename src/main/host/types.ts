@@ -4,6 +4,9 @@
 
 import type { PageEventName } from '../bridge/contract'
 
+/** How a process asks the launcher to start the application again (after an update). */
+export const RELAUNCH_EXIT_CODE = 75
+
 export interface TitleBarOverlay {
   height: number
   color: string
@@ -119,4 +122,6 @@ export interface Host {
   quit(): void
   /** Ends the application at once: every window closes without further events. */
   exit(code?: number): void
+  /** Starts the application again once this process has ended. */
+  relaunch(): void
 }

@@ -1,0 +1,235 @@
+// The update flow of the shell with the real updater against the local service's feed.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { startService } from '../../../service/server'
+import type { RunningService } from '../../../service/server'
+import { RecordingHost } from '../host/recording-host'
+import type { RecordingWindow } from '../host/recording-host'
+import { createLogger } from '../log'
+import { startShell } from '../shell'
+import { fetchServiceSettings } from '../settings'
+import { createUpdateFlow, feedBase } from './flow'
+import { currentLink, installPackage } from './install'
+import { writeTarGz } from './tar'
+import type { TarEntry } from './tar'
+import { allowedRedirect, platformFolder, Updater } from './updater'
+
+const repoRoot = resolve(__dirname, '..', '..', '..')
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 20 })
+
+/** A whole (if tiny) application of that version, as a package. */
+function appPackage(version: string, extra: TarEntry[] = []): Buffer {
+  const file = (path: string, text: string): TarEntry => ({ path: `velmora/${path}`, type: 'file', mode: 0o644, data: Buffer.from(text) })
+  return writeTarGz([
+    file('package.json', JSON.stringify({ name: 'velmora-pc', version, dependencies: { semver: '^7.7.0' } })),
+    file('dist/renderer/index.html', `<title>Velmora ${version}</title>`),
+    file('src/main/index.ts', 'export {}\n'),
+    ...extra,
+  ])
+}
+
+let service: RunningService
+let feed = ''
+
+async function dev(path: string, init: { method?: string; json?: unknown } = {}) {
+  const response = await fetch(service.url + path, {
+    method: init.method ?? (init.json ? 'POST' : 'GET'),
+    headers: init.json ? { 'Content-Type': 'application/json' } : {},
+    body: init.json ? JSON.stringify(init.json) : undefined,
+  })
+  return (await response.json()) as { code: number; data: never }
+}
+
+async function publish(version: string, pkg: Buffer | null, extra: Record<string, unknown> = {}) {
+  const reply = await dev('/__dev/feed', {
+    json: { version, releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>', ...(pkg ? { package: pkg.toString('base64') } : {}), ...extra },
+  })
+  expect(reply.code).toBe(0)
+}
+
+async function packageFetches(): Promise<number> {
+  const log = (await dev('/__dev/requests')).data as { path: string }[]
+  return log.filter((r) => /\/apps\/pc\/linux\/.+\.tar\.gz$/.test(r.path)).length
+}
+
+beforeAll(async () => {
+  service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')) })
+  feed = `${(await fetchServiceSettings(service.url)).updateFeed}/linux`
+})
+afterAll(() => service?.close())
+
+async function boot(options: { feed?: string; quitOnClose?: boolean } = {}) {
+  const host = new RecordingHost()
+  const lines: string[] = []
+  const sink = (l: string) => lines.push(l)
+  const log = createLogger({ file: null, console: { error: sink, warn: sink, info: sink, debug: sink } })
+  const userData = mkdtempSync(join(tmpdir(), 'velmora-upd-'))
+  const installRoot = join(userData, 'app')
+  const downloads = join(userData, 'updates')
+  const updater = new Updater({
+    currentVersion: '0.11.0',
+    downloadDir: downloads,
+    install: (file, info) => {
+      installPackage({ file, version: info.version, installRoot, nodeModules: join(repoRoot, 'node_modules') })
+    },
+    quit: () => {
+      host.relaunch()
+      host.quit()
+    },
+  })
+  const shell = startShell({
+    host,
+    log,
+    pageRoot: '/unused',
+    updates: (context) => createUpdateFlow(context, updater, () => options.feed ?? feed),
+  })
+  await shell.started
+  const main = host.windows[0] as RecordingWindow
+  host.fromPage(main, 'sync-base-config', { isQuitting: options.quitOnClose ?? false })
+  const messages = (win: RecordingWindow = main) =>
+    win.sent.filter((s) => s.event === 'update-message').map((s) => s.payload as { msg: { status: number; msg: string }; data?: Record<string, unknown> })
+  const statuses = (win?: RecordingWindow) => messages(win).map((m) => m.msg.status)
+  return { host, shell, main, lines, messages, statuses, installRoot, downloads }
+}
+
+describe('the update flow against the local feed', () => {
+  it('up to date: status 0, then 2 with the feed\'s version and notes', async () => {
+    await dev('/__dev/feed', { method: 'DELETE' })
+    const { host, main, messages, statuses } = await boot()
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual([0, 2])
+    expect(messages()).toEqual([
+      { msg: { status: 0, msg: '正在检查应用程序更新' } },
+      {
+        msg: { status: 2, msg: '您现在使用的版本为最新版本,无需更新!' },
+        data: { version: '0.11.0', releaseNotes: '<li>优化体验问题</li>', releaseDate: expect.any(String) },
+      },
+    ])
+  })
+
+  it("a newer version, asked by the forum window after the main page's own check: reported to the main page once each, nothing downloaded", async () => {
+    await publish('0.12.0', appPackage('0.12.0'))
+    const before = await packageFetches()
+    const { host, main, messages, statuses, downloads } = await boot()
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual([0, 1])
+    host.fromPage(main, 'open-child-window', { childKey: 'bbs', url: '/bbs', width: 1000, height: 700 })
+    await poll(() => host.windows.length).toBe(2)
+    const forum = host.windows[1]
+    host.fromPage(forum, 'check-update')
+    await poll(statuses).toEqual([0, 1, 0, 1])
+    expect(messages()[3]).toEqual({
+      msg: { status: 1, msg: '检测到新版本' },
+      data: { version: '0.12.0', releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>', releaseDate: expect.any(String) },
+    })
+    expect(messages(forum)).toEqual([])
+    expect(existsSync(downloads)).toBe(false)
+    expect(await packageFetches()).toBe(before)
+  })
+
+  it('downloads on request with progress, ignores a second request, installs, then quits to relaunch although quit-on-close is off', async () => {
+    await publish('0.12.0', appPackage('0.12.0', [{ path: 'velmora/dist/renderer/big.bin', type: 'file', mode: 0o644, data: randomBytes(3_000_000) }]))
+    const before = await packageFetches()
+    const { host, main, shell, messages, statuses, installRoot } = await boot({ quitOnClose: false })
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual([0, 1])
+    expect(shell.isQuitting()).toBe(false)
+    host.fromPage(main, 'start-download')
+    host.fromPage(main, 'start-download')
+    await poll(() => statuses().at(-1)).toBe(4)
+    const progress = messages().filter((m) => m.msg.status === 3).map((m) => m.data!.percent as number)
+    expect(progress.length).toBeGreaterThan(1)
+    expect(progress).toEqual([...progress].sort((a, b) => a - b))
+    expect(progress.at(-1)).toBe(100)
+    expect(messages().at(-1)).toEqual({ msg: { status: 4, msg: '下载完成，准备安装' } })
+    expect(messages().filter((m) => m.msg.status === 3)[0].msg.msg).toBe('正在下载最新版本')
+    expect(await packageFetches()).toBe(before + 1)
+    // Installed beside, switched, and the application ends to come back on it.
+    const installed = realpathSync(currentLink(installRoot))
+    expect(JSON.parse(readFileSync(join(installed, 'package.json'), 'utf8')).version).toBe('0.12.0')
+    expect(lstatSync(join(installed, 'node_modules')).isSymbolicLink()).toBe(true)
+    expect(readlinkSync(join(installed, 'node_modules'))).toBe(realpathSync(join(repoRoot, 'node_modules')))
+    expect(host.calls.slice(-3)).toEqual(['app.relaunch', 'app.quit', 'app.exit(0)'])
+  })
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    ['a package that does not match its SHA-512', () => publish('0.12.1', appPackage('0.12.1'), { sha512: Buffer.alloc(64, 1).toString('base64') }), /SHA-512/],
+    ['a package that is no whole application', () => publish('0.12.2', null), /not a whole application/],
+    ['a package of another version than announced', () => publish('0.12.3', appPackage('0.12.4')), /holds version 0\.12\.4/],
+  ])('%s is refused: one error line, status -1, the old version keeps running', async (_case, setUp, reason) => {
+    await setUp()
+    const { host, main, shell, messages, statuses, lines, installRoot } = await boot({ quitOnClose: false })
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual([0, 1])
+    host.fromPage(main, 'start-download')
+    await poll(() => statuses().at(-1)).toBe(-1)
+    const failure = messages().at(-1)!
+    expect(failure.msg).toEqual({ status: -1, msg: '检测更新异常' })
+    expect(failure.data).toEqual({ message: expect.stringMatching(reason) })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[error\] Error: /)
+    expect(existsSync(currentLink(installRoot))).toBe(false)
+    expect(existsSync(join(installRoot, 'versions')) ? readdirSync(join(installRoot, 'versions')) : []).toEqual([])
+    expect(host.exitCode).toBeNull()
+    expect(shell.isQuitting()).toBe(false)
+  })
+
+  it.each([
+    ['unreachable', 'http://127.0.0.1:9/apps/pc/linux', /fetch failed|ECONNREFUSED/],
+    ['plain HTTP off this machine', 'http://updates.example.invalid/apps/pc/linux', /HTTPS only/],
+    ['answering 404', 'FEED/../nowhere', /HTTP 404/],
+  ])('a feed that is %s: status 0, then one error line and -1', async (_case, address, reason) => {
+    const { host, main, messages, statuses, lines } = await boot({ feed: address.replace('FEED', feed) })
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual([0, -1])
+    expect(messages()[1].data).toEqual({ message: expect.stringMatching(reason) })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain('[error]')
+  })
+
+  it('a download asked when the last check found nothing newer is a failure, not a download', async () => {
+    await dev('/__dev/feed', { method: 'DELETE' })
+    const before = await packageFetches()
+    const { host, main, statuses, messages } = await boot()
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual([0, 2])
+    host.fromPage(main, 'start-download')
+    await poll(statuses).toEqual([0, 2, -1])
+    expect(messages()[2].data).toEqual({ message: 'no newer version has been found to download' })
+    expect(await packageFetches()).toBe(before)
+  })
+})
+
+describe('update rules', () => {
+  it.each([
+    ['https://a.example/x', 'https://cdn.example/y', true],
+    ['https://a.example/x', 'http://cdn.example/y', false],
+    ['https://a.example/x', 'http://127.0.0.1/y', false],
+    ['http://127.0.0.1:8787/x', 'http://127.0.0.1:8787/y', true],
+    ['http://127.0.0.1:8787/x', 'https://cdn.example/y', true],
+    ['http://127.0.0.1:8787/x', 'http://cdn.example/y', false],
+    ['https://a.example/x', 'file:///etc/passwd', false],
+  ])('a redirect from %s to %s is allowed: %s', (from, to, allowed) => {
+    expect(allowedRedirect(new URL(from), new URL(to))).toBe(allowed)
+  })
+
+  it.each([
+    [{ updateFeed: 'https://u.example/feed/' }, 'https://u.example/feed'],
+    [{ webSite: 'https://www.example.org' }, 'https://www.example.org/apps/pc'],
+    [{}, 'http://127.0.0.1:8787/update'],
+  ])('the feed base for %o is %s', (settings, base) => {
+    expect(feedBase(settings, 'http://127.0.0.1:8787/update')).toBe(base)
+  })
+
+  it.each([
+    ['darwin', 'mac'],
+    ['linux', 'linux'],
+    ['win32', 'win'],
+  ])('the platform folder of %s is %s', (platform, folder) => {
+    expect(platformFolder(platform)).toBe(folder)
+  })
+})

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-
-// Replies here may be held back on purpose for a second or so.
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+import type { OpenApp } from './harness'
+import { openAsMember, poll, type Member } from './libraryKit'
 
 interface Entry {
   id: number
@@ -13,22 +11,16 @@ interface Entry {
 }
 
 let app: OpenApp
-let token = ''
+let call: Member['call']
+let queries: Member['queries']
 beforeAll(async () => {
-  app = await openApp({ user: PHONES.member, route: '/nowhere' })
-  token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+  ;({ app, call, queries } = await openAsMember())
 })
 afterAll(async () => {
   await app?.close()
 })
 
 const RECORDS = '/readRecord/index'
-async function call<T = any>(path: string, query: Record<string, string | number> = {}) {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const reply = await (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
-  return reply.data as T
-}
 async function allRecords(): Promise<Entry[]> {
   const out: Entry[] = []
   for (let page = 1; ; page++) {
@@ -36,10 +28,6 @@ async function allRecords(): Promise<Entry[]> {
     out.push(...list)
     if (list.length < pageSize) return out
   }
-}
-async function queries(path: string): Promise<Array<Record<string, string>>> {
-  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(`/__dev/requests?path=${path}`)
-  return reply.data.map((r) => r.query)
 }
 const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { times: 1, ...f } })
 const region = () => app.page.locator('.record-list')

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-
-// Replies here may be held back on purpose for a second or so.
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+import type { OpenApp } from './harness'
+import { openAsMember, poll, type Member } from './libraryKit'
 
 interface Album {
   id: number
@@ -16,27 +14,18 @@ interface Series {
 }
 
 let app: OpenApp
-let token = ''
+let call: Member['call']
+let queries: Member['queries']
 beforeAll(async () => {
-  app = await openApp({ user: PHONES.member, route: '/nowhere' })
-  token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+  ;({ app, call, queries } = await openAsMember())
 })
 afterAll(async () => {
   await app?.close()
 })
 
-async function call<T = any>(path: string, query: Record<string, string | number> = {}) {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const reply = await (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
-  return reply.data as T
-}
 const shelf = (lan: string) => call<{ series: Series[] }>('/bookshelf/series', { lan, cateId: 0 }).then((d) => d.series)
 const bin = () => call<{ series: Series[] }>('/bookshelf/series', { type: 'recycle' }).then((d) => d.series)
-async function lastQuery(path: string) {
-  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(`/__dev/requests?path=${path}`)
-  return reply.data.at(-1)?.query
-}
+const lastQuery = async (path: string) => (await queries(path)).at(-1)
 const toasts = () => app.page.locator('.el-message').allInnerTexts()
 const groups = () => app.page.locator('.group')
 const group = (title: string) => groups().filter({ has: app.page.locator('.group-title', { hasText: title }) })

@@ -1,0 +1,32 @@
+import { expect } from 'vitest'
+import { openApp, PHONES, type OpenApp } from './harness'
+
+// Replies here may be held back on purpose for a second or so.
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+
+export interface Member {
+  app: OpenApp
+  /** Asks the service directly as the member; a refusal throws. */
+  call: <T = any>(path: string, query?: Record<string, string | number>) => Promise<T>
+  /** The queries the service was asked on a path, oldest first. */
+  queries: (path: string) => Promise<Array<Record<string, string>>>
+}
+
+/** The member signed in on a page that shows no screen yet. */
+export async function openAsMember(): Promise<Member> {
+  const app = await openApp({ user: PHONES.member, route: '/nowhere' })
+  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+  return {
+    app,
+    async call(path, query = {}) {
+      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+      const reply = await (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
+      if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
+      return reply.data
+    },
+    async queries(path) {
+      const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(`/__dev/requests?path=${path}`)
+      return reply.data.map((r) => r.query)
+    },
+  }
+}

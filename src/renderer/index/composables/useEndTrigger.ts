@@ -1,6 +1,6 @@
 import { nextTick, watch, type Ref } from 'vue'
 
-interface PagedLike {
+export interface PagedLike {
   state: Ref<string>
   loadMore: (fromUser?: boolean) => Promise<unknown>
 }

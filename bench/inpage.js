@@ -1,0 +1,155 @@
+// Measuring helpers put into every page before its own scripts run (plain JS: it is injected as text).
+// Times are performance.now() values: milliseconds since the document's navigation started.
+;(() => {
+  if (window.__bench) return
+  const keys = []
+  const playing = []
+  window.addEventListener('keydown', (e) => keys.push(e.timeStamp), true)
+  // Media events do not bubble; a capturing listener on the document still sees them.
+  document.addEventListener(
+    'playing',
+    (e) => {
+      const el = e.target
+      if (el instanceof HTMLAudioElement && el.classList.contains('page-audio')) playing.push({ t: e.timeStamp, src: el.currentSrc })
+    },
+    true,
+  )
+
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()))
+
+  // The end of the frame that is being prepared: after its animation callbacks, style, layout and paint.
+  const afterPaint = () =>
+    new Promise((done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => done(performance.now())
+        channel.port2.postMessage(0)
+      }),
+    )
+
+  const ready = (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0
+
+  // Polls once a frame until pick() gives images that are all loaded, decodes them, and times their paint.
+  async function painted(pick, timeoutMs = 20000) {
+    const until = performance.now() + timeoutMs
+    for (;;) {
+      const imgs = pick()
+      if (imgs && imgs.every(ready)) {
+        await Promise.all(imgs.map((img) => img.decode().catch(() => {})))
+        return afterPaint()
+      }
+      if (performance.now() > until) throw new Error('nothing painted in time')
+      await frame()
+    }
+  }
+
+  const firstCovers = () => {
+    const group = document.querySelector('.picture-group')
+    const covers = group ? [...group.querySelectorAll('img.album-tile__cover')] : []
+    return covers.length ? covers : null
+  }
+  // Watched from the document's start, so the time is right however late it is asked for.
+  const coversAt = painted(firstCovers, 30000).catch(() => null)
+
+  // Reader page `index` shown with its picture `src` (null: the end page). In plain mode the one page view;
+  // in carousel mode the page's slide, settled in the page area or (settled false) just made the active one.
+  const readerPicture = (index, src, settled) => () => {
+    const plain = document.querySelector('.book-read .plain')
+    if (plain) {
+      if (src === null) return plain.querySelector('.end-page') ? [] : null
+      const img = plain.querySelector('.reader-page img.page-img')
+      return img && img.src === src ? [img] : null
+    }
+    const slide = document.querySelector(`.book-read .reader-swiper .swiper-slide[data-page="${index}"]`)
+    if (!slide) return null
+    if (settled) {
+      const area = document.querySelector('.book-read .page-area').getBoundingClientRect()
+      if (Math.abs(slide.getBoundingClientRect().left - area.left) > 0.5) return null
+    } else if (!slide.classList.contains('swiper-slide-active')) return null
+    if (src === null) return []
+    const img = slide.querySelector('img.page-img')
+    return img && img.src === src ? [img] : null
+  }
+
+  // The first frame in which the carousel has moved away from where it stood at `since`.
+  async function carouselMoved(fromLeft, timeoutMs = 5000) {
+    const until = performance.now() + timeoutMs
+    for (;;) {
+      await frame()
+      const wrapper = document.querySelector('.book-read .reader-swiper .swiper-wrapper')
+      if (wrapper && Math.abs(wrapper.getBoundingClientRect().left - fromLeft) > 0.5) return afterPaint()
+      if (performance.now() > until) throw new Error('the carousel did not move')
+    }
+  }
+
+  async function playingAfter(t, timeoutMs = 10000) {
+    const until = performance.now() + timeoutMs
+    for (;;) {
+      const hit = playing.find((p) => p.t > t)
+      if (hit) return hit.t
+      if (performance.now() > until) return null
+      await new Promise((done) => setTimeout(done, 5))
+    }
+  }
+
+  // A bare audio element started directly on a fresh address: the least any page can do.
+  async function directSound(src) {
+    const audio = new Audio()
+    audio.preload = 'auto'
+    const t0 = performance.now()
+    const started = new Promise((done, fail) => {
+      audio.addEventListener('playing', (e) => done(e.timeStamp), { once: true })
+      audio.addEventListener('error', () => fail(new Error('sound failed')), { once: true })
+    })
+    audio.src = src
+    audio.play().catch(() => {})
+    const t = await started
+    audio.pause()
+    audio.removeAttribute('src')
+    audio.load()
+    return t - t0
+  }
+
+  // Fetching and decoding one picture on its own.
+  async function pictureAlone(src) {
+    const t0 = performance.now()
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    return performance.now() - t0
+  }
+
+  async function roundTrip(url, headers) {
+    const t0 = performance.now()
+    const reply = await fetch(url, { headers })
+    await reply.json()
+    return performance.now() - t0
+  }
+
+  async function frameInterval(n = 60) {
+    const stamps = []
+    for (let i = 0; i <= n; i++) stamps.push(await new Promise((done) => requestAnimationFrame(done)))
+    const d = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b)
+    return d[Math.floor(d.length / 2)]
+  }
+
+  window.__bench = {
+    keys,
+    playing,
+    afterPaint,
+    painted,
+    coversPainted: () => coversAt,
+    readerPainted: (index, src, settled = true) => painted(readerPicture(index, src, settled)),
+    carouselMoved,
+    wrapperLeft: () => {
+      const w = document.querySelector('.book-read .reader-swiper .swiper-wrapper')
+      return w ? w.getBoundingClientRect().left : null
+    },
+    lastKey: () => keys[keys.length - 1] ?? null,
+    playingAfter,
+    directSound,
+    pictureAlone,
+    roundTrip,
+    frameInterval,
+  }
+})()

@@ -1,0 +1,209 @@
+// The reader's figures: book open, page turn in both modes, sound start, and the JS heap over long reading.
+import { freshTab, heapAfterGc, type Bench, type Tab } from './env'
+import { offerBook, openRecord, sampleBook, SAMPLE_PAGES, type SampleBook } from './book'
+import { figure, type Figure } from './stats'
+
+const SEEDED_BOOK = 1011
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+async function openHome(bench: Bench, user: Record<string, any>, pageMethod: 'slide' | 'none'): Promise<Tab> {
+  const tab = await freshTab(bench, { userInfo: JSON.stringify(user), readSetting: JSON.stringify({ pageMethod }) })
+  await tab.page.goto(`${bench.staticUrl}/index.html#/`)
+  if ((await tab.page.evaluate('__bench.coversPainted()')) === null) throw new Error('the shelf did not show')
+  return tab
+}
+
+/** Enters the reader route and times it to the first page's picture painted. */
+const enterReader = (tab: Tab, bookId: number | string, firstImage: string) =>
+  tab.page.evaluate(
+    ([route, src]) => {
+      const b = (window as any).__bench
+      const t0 = performance.now()
+      location.hash = route
+      return b.readerPainted(0, src).then((t: number) => t - t0)
+    },
+    [`#/bookRead/${bookId}`, firstImage] as const,
+  )
+
+/** The floor of a book open: one service round trip, then that picture fetched and decoded on its own. */
+const openFloor = (tab: Tab, detailUrl: string, token: string, picture: string) =>
+  tab.page.evaluate(
+    async ([url, auth, src]) => {
+      const b = (window as any).__bench
+      return (await b.roundTrip(url, { Authorization: auth })) + (await b.pictureAlone(src))
+    },
+    [detailUrl, token, picture] as const,
+  )
+
+const detailUrl = (bench: Bench, id: number, run: string) =>
+  `${bench.service.url}/book/detail?id=${id}&type=&deviceId=&source=win&homeworkId=0&sort=default&run=${run}`
+
+interface Turn {
+  turn: number
+  moved: number | null
+  sound: number | null
+}
+
+/** One key press forward, timed from the key event to page `index` painted (and its sound playing). */
+async function turnTo(tab: Tab, index: number, src: string | null, carousel: boolean): Promise<Turn> {
+  await tab.page.evaluate(
+    ([i, s, c]) => {
+      const b = (window as any).__bench
+      ;(window as any).__turn = b.readerPainted(i, s, true)
+      ;(window as any).__moved = c ? b.carouselMoved(b.wrapperLeft()) : null
+    },
+    [index, src, carousel] as const,
+  )
+  await tab.page.keyboard.press('ArrowRight')
+  return tab.page.evaluate(async (hasSound) => {
+    const w = window as any
+    const painted: number = await w.__turn
+    const key: number = w.__bench.lastKey()
+    const moved: number | null = w.__moved ? await w.__moved : null
+    const playing: number | null = hasSound ? await w.__bench.playingAfter(key) : null
+    return { turn: painted - key, moved: moved === null ? null : moved - key, sound: playing === null ? null : playing - key }
+  }, src !== null)
+}
+
+export interface ReaderOptions {
+  runs: number
+  turns: number
+  books: number
+}
+
+export async function measureReader(bench: Bench, user: Record<string, any>, o: ReaderOptions): Promise<Figure[]> {
+  const token = String(user.token)
+  const base = bench.service.url
+  const figures: Figure[] = []
+
+  // ---- book open: a seeded book (the service's own detail) and the 200-page sample ----
+  const seededOpen: number[] = []
+  const seededFloor: number[] = []
+  const sampleOpen: number[] = []
+  const sampleFloor: number[] = []
+  const firstSeeded = `${base}/media/page/${SEEDED_BOOK * 10 + 1}.svg`
+  for (let run = 0; run < o.runs; run++) {
+    let tab = await openHome(bench, user, 'slide')
+    seededFloor.push(await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${firstSeeded}?floor=${run}`))
+    seededOpen.push(await enterReader(tab, SEEDED_BOOK, firstSeeded))
+    await tab.close()
+
+    tab = await openHome(bench, user, 'slide')
+    const book = sampleBook(base, 0)
+    await offerBook(bench, book, await openRecord(bench, token), 2)
+    sampleFloor.push(await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${book.pages[0].image}&floor=1`))
+    sampleOpen.push(await enterReader(tab, SEEDED_BOOK, book.pages[0].image))
+    await tab.close()
+  }
+  figures.push(
+    figure('Book open, 3-page seeded book: route to first picture painted', 'ms', seededOpen, seededFloor, 'one detail round trip + that picture fetched and decoded'),
+    figure(`Book open, ${SAMPLE_PAGES}-page sample`, 'ms', sampleOpen, sampleFloor, 'one detail round trip + that picture fetched and decoded'),
+  )
+
+  // ---- page turns and sound start, both modes, on the sample book ----
+  let frame = 0
+  const soundDirect: number[] = []
+  const sounds: number[] = []
+  for (const mode of ['none', 'slide'] as const) {
+    const turns: number[] = []
+    const moved: number[] = []
+    for (let run = 0; run < o.runs; run++) {
+      const tab = await openHome(bench, user, mode)
+      const book = sampleBook(base, 0)
+      await offerBook(bench, book, await openRecord(bench, token), 1)
+      await enterReader(tab, SEEDED_BOOK, book.pages[0].image)
+      if (!frame) frame = await tab.page.evaluate<number>('__bench.frameInterval(60)')
+      await tab.page.evaluate(`__bench.playingAfter(0)`)
+      for (let i = 1; i <= o.turns; i++) {
+        const t = await turnTo(tab, i, book.pages[i].image, mode === 'slide')
+        turns.push(t.turn)
+        if (t.moved !== null) moved.push(t.moved)
+        if (t.sound !== null && mode === 'none') sounds.push(t.sound)
+        await pause(80)
+      }
+      if (mode === 'none') {
+        // The same sounds on a bare element, each on an address of its own.
+        await tab.page.evaluate(`document.querySelector('audio.page-audio').pause()`)
+        for (let i = 1; i <= o.turns; i++) {
+          soundDirect.push(await tab.page.evaluate((src) => (window as any).__bench.directSound(src), `${book.pages[i].audioFile}&direct=1`))
+        }
+      }
+      await tab.close()
+    }
+    if (mode === 'none') {
+      figures.push(figure('Page turn, plain mode: key to next page painted', 'ms', turns, [frame], 'one frame'))
+    } else {
+      figures.push(
+        figure('Page turn, carousel: key to first frame of the move', 'ms', moved, [frame], 'one frame'),
+        figure('Page turn, carousel: key to next page settled', 'ms', turns, [frame], 'one frame', 'includes the carousel’s 300 ms slide'),
+      )
+    }
+  }
+  figures.push(figure('Sound start: page change (key) to its sound playing', 'ms', sounds, soundDirect, 'a bare audio element started on the same file'))
+
+  // ---- memory: a 200-page book read to its end, then more books in a row ----
+  figures.push(...(await measureMemory(bench, user, o.books)))
+  return figures
+}
+
+/** Reads the open book to its end position in the carousel, one key press per page. */
+async function readToEnd(tab: Tab, book: SampleBook) {
+  for (let i = 1; i <= book.pages.length; i++) {
+    const src = i < book.pages.length ? book.pages[i].image : null
+    await tab.page.evaluate(
+      ([index, s]) => {
+        ;(window as any).__turn = (window as any).__bench.readerPainted(index, s, false)
+      },
+      [i, src] as const,
+    )
+    await tab.page.keyboard.press('ArrowRight')
+    try {
+      await tab.page.evaluate('window.__turn')
+    } catch (e) {
+      const state = await tab.page.evaluate(`[location.hash, document.querySelector('.swiper-slide-active')?.dataset.page, document.querySelector('.swiper-slide-active img')?.src]`)
+      throw new Error(`page ${i} of ${book.pages.length} did not show: ${JSON.stringify(state)}`)
+    }
+  }
+  // let the last slide settle and the end page's clip start
+  await pause(600)
+}
+
+async function measureMemory(bench: Bench, user: Record<string, any>, books: number): Promise<Figure[]> {
+  const token = String(user.token)
+  const tab = await openHome(bench, user, 'slide')
+  await pause(500)
+  const shelf = await heapAfterGc(tab)
+  const after: Array<{ heap: number; nodes: number }> = []
+  for (let b = 0; b < books; b++) {
+    // Each book names a next one of its own id, so the reader's own "next book" moves on every time.
+    const book = sampleBook(bench.service.url, 7001 + b)
+    await offerBook(bench, book, await openRecord(bench, token), 1)
+    const first = book.pages[0].image
+    if (b === 0) await enterReader(tab, 7000, first)
+    else {
+      await tab.page.evaluate((src) => {
+        ;(window as any).__turn = (window as any).__bench.readerPainted(0, src)
+      }, first)
+      await tab.page.keyboard.press('ArrowRight')
+      await tab.page.evaluate('window.__turn')
+    }
+    await readToEnd(tab, book)
+    after.push(await heapAfterGc(tab))
+  }
+  await tab.close()
+  const mb = (x: number) => x / 1048576
+  const growth = after.slice(1).map((a, i) => (a.heap - after[i].heap) / 1024)
+  const out = [
+    figure(`JS heap after a ${SAMPLE_PAGES}-page book read to its end`, 'MB', [mb(after[0].heap)], [mb(shelf.heap)], 'the same page on the shelf before it'),
+  ]
+  if (after.length > 1) {
+    out.push(
+      figure(`JS heap after ${after.length} such books in a row`, 'MB', [mb(after[after.length - 1].heap)], [mb(after[0].heap)], 'after the first book'),
+      figure('JS heap growth from one book to the next', 'KB', growth, [GROWTH_BOUND_KB], 'stated bound', `DOM nodes at the end of each book: ${after.map((a) => a.nodes).join(', ')}`),
+    )
+  }
+  return out
+}
+
+/** What a finished book may leave behind: less than a tenth of what one open 200-page book holds. */
+export const GROWTH_BOUND_KB = 256

@@ -1,0 +1,78 @@
+// npm run bench [-- --quick] [-- --runs N]: builds the page, starts the local service and measures each
+// figure beside its floor in headless chromium, printing a table and writing bench/results/latest.json.
+// These are figures, not tests: nothing here fails on a slow machine.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, totalmem } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { measureDecrypt } from './decrypt'
+import { findChromium, ROOT, signIn, startBench } from './env'
+import { GROWTH_BOUND_KB, measureReader } from './reader'
+import { measureSize } from './size'
+import { measureStart } from './start'
+import { table, type Figure } from './stats'
+
+function options(argv: string[]) {
+  const quick = argv.includes('--quick')
+  const at = argv.indexOf('--runs')
+  const runs = at >= 0 ? Math.max(1, Number(argv[at + 1]) || 1) : quick ? 2 : 7
+  return { quick, runs, turns: quick ? 5 : 20, books: quick ? 2 : 10, decryptSamples: quick ? 5 : 30 }
+}
+
+async function main() {
+  const o = options(process.argv.slice(2))
+  const step = (what: string) => console.log(`· ${what}`)
+  step('building the page')
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
+
+  const figures: Figure[] = []
+  step('size (and a build with the whole control kit)')
+  figures.push(...(await measureSize()))
+
+  const bench = await startBench()
+  try {
+    const user = await signIn(bench)
+    step(`start, ${o.runs} runs`)
+    figures.push(...(await measureStart(bench, user, o.runs)))
+    step('decryption')
+    figures.push(...(await measureDecrypt(bench, o.decryptSamples)))
+    step(`reader: open, ${o.turns} turns per mode, sound, ${o.books} books for memory`)
+    figures.push(...(await measureReader(bench, user, { runs: o.runs, turns: o.turns, books: o.books })))
+  } finally {
+    await bench.close()
+  }
+
+  let version = 'unknown browser'
+  try {
+    version = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim()
+  } catch {
+    /* the table still stands */
+  }
+  const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, ${version}`
+  console.log(`\n${machine}; medians over ${o.runs} runs (min–max)\n`)
+  console.log(table(figures))
+  for (const f of figures.filter((x) => x.note)) console.log(`- ${f.figure}: ${f.note}`)
+  console.log(`- heap growth bound: ${GROWTH_BOUND_KB} KB per book`)
+  mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true })
+  const file = join(ROOT, 'bench', 'results', 'latest.json')
+  writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        machine,
+        runs: o.runs,
+        figures: figures.map((f) => ({ figure: f.figure, unit: f.unit, value: f.value, floor: f.floor, floorIs: f.floorIs, ratio: f.ratio, note: f.note })),
+      },
+      null,
+      2,
+    ),
+  )
+  console.log(`\nwritten to ${file}`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

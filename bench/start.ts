@@ -1,0 +1,58 @@
+// Start: navigation to the English shelf's first album covers painted, each run in a fresh context (empty
+// cache). Floor: a script-free copy of the same painted shelf, plus the shelf reply on its own.
+import { freshTab, type Bench } from './env'
+import { figure, type Figure } from './stats'
+
+const FLOOR_PAGE = '/floor-shelf.html'
+
+// The painted shelf as static markup: the same elements, styles and covers, no scripts.
+const STATIC_COPY = `(() => {
+  const doc = document.documentElement.cloneNode(true)
+  doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove())
+  return '<!DOCTYPE html>' + doc.outerHTML
+})()`
+
+export async function measureStart(bench: Bench, user: Record<string, any>, runs: number): Promise<Figure[]> {
+  const shelfUrl = `${bench.service.url}/bookshelf/series?lan=en&cateId=`
+  const auth = { Authorization: String(user.token) }
+  const app: number[] = []
+  const floorPaint: number[] = []
+  const floorReply: number[] = []
+  for (let run = 0; run < runs; run++) {
+    const tab = await freshTab(bench, { userInfo: JSON.stringify(user) })
+    await tab.page.goto(`${bench.staticUrl}/index.html#/`)
+    const t = await tab.page.evaluate<number | null>('__bench.coversPainted()')
+    if (t === null) throw new Error('the English shelf painted no covers')
+    app.push(t)
+    if (!bench.extraPages.has(FLOOR_PAGE)) bench.extraPages.set(FLOOR_PAGE, await tab.page.evaluate<string>(STATIC_COPY))
+    await tab.close()
+
+    const floor = await freshTab(bench)
+    await floor.page.goto(bench.staticUrl + FLOOR_PAGE)
+    const s = await floor.page.evaluate<number | null>('__bench.coversPainted()')
+    if (s === null) throw new Error('the static shelf painted no covers')
+    floorPaint.push(s)
+    // The first call of a fresh context, as the page's own is: with its CORS preflight.
+    floorReply.push(await floor.page.evaluate(([url, headers]) => (window as any).__bench.roundTrip(url, headers), [shelfUrl, auth] as const))
+    await floor.close()
+  }
+
+  // The service alone: the same call from here on a kept-alive connection.
+  const service: number[] = []
+  for (let i = 0; i < Math.max(runs, 10); i++) {
+    const t0 = performance.now()
+    await (await fetch(shelfUrl, { headers: auth })).json()
+    service.push(performance.now() - t0)
+  }
+
+  return [
+    figure(
+      'Start: navigation to the first album covers painted',
+      'ms',
+      app,
+      floorPaint.map((p, i) => p + floorReply[i]),
+      'script-free copy of the painted shelf + shelf reply',
+    ),
+    figure('Shelf reply in a fresh browser context', 'ms', floorReply, service, 'the same call from Node (the service alone)'),
+  ]
+}

@@ -97,6 +97,9 @@ export async function startBench(): Promise<Bench> {
     executablePath: findChromium(),
     headless: true,
     args: [
+      // the reader opens the microphone as a real machine has one: a fake device, granted
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
       '--disable-background-networking',
       '--disable-component-update',

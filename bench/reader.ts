@@ -1,7 +1,7 @@
 // The reader's figures: book open, page turn in both modes, sound start, and the JS heap over long reading.
 import { freshTab, heapAfterGc, type Bench, type Tab } from './env'
 import { offerBook, openRecord, sampleBook, SAMPLE_PAGES, type SampleBook } from './book'
-import { figure, type Figure } from './stats'
+import { figure, sample, type Figure } from './stats'
 
 const SEEDED_BOOK = 1011
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
@@ -13,17 +13,40 @@ async function openHome(bench: Bench, user: Record<string, any>, pageMethod: 'sl
   return tab
 }
 
-/** Enters the reader route and times it to the first page's picture painted. */
-const enterReader = (tab: Tab, bookId: number | string, firstImage: string) =>
+interface Opened {
+  total: number
+  /** Detail reply received, first picture asked for, first picture received; ms after the route change. */
+  reply: number
+  asked: number
+  received: number
+}
+
+/** Enters the reader route and times it to the first page's picture painted, with where the time went. */
+const enterReader = (tab: Tab, bookId: number | string, firstImage: string): Promise<Opened> =>
   tab.page.evaluate(
     ([route, src]) => {
       const b = (window as any).__bench
+      performance.clearResourceTimings()
       const t0 = performance.now()
       location.hash = route
-      return b.readerPainted(0, src).then((t: number) => t - t0)
+      return b.readerPainted(0, src).then((t: number) => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const detail = entries.find((e) => e.name.includes('/book/detail'))
+        const picture = entries.find((e) => e.name === src)
+        return {
+          total: t - t0,
+          reply: detail ? detail.responseEnd - t0 : NaN,
+          asked: picture ? picture.startTime - t0 : NaN,
+          received: picture ? picture.responseEnd - t0 : NaN,
+        }
+      })
     },
     [`#/bookRead/${bookId}`, firstImage] as const,
   )
+
+const medianOf = (xs: number[]) => sample(xs).median
+const timeline = (o: Opened[]) =>
+  `medians after the route change: detail reply ${medianOf(o.map((x) => x.reply)).toFixed(0)} ms, first picture asked ${medianOf(o.map((x) => x.asked)).toFixed(0)} ms, received ${medianOf(o.map((x) => x.received)).toFixed(0)} ms, painted ${medianOf(o.map((x) => x.total)).toFixed(0)} ms`
 
 /** The floor of a book open: one service round trip, then that picture fetched and decoded on its own. */
 const openFloor = (tab: Tab, detailUrl: string, token: string, picture: string) =>
@@ -77,9 +100,9 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
   const figures: Figure[] = []
 
   // ---- book open: a seeded book (the service's own detail) and the 200-page sample ----
-  const seededOpen: number[] = []
+  const seededOpen: Opened[] = []
   const seededFloor: number[] = []
-  const sampleOpen: number[] = []
+  const sampleOpen: Opened[] = []
   const sampleFloor: number[] = []
   const firstSeeded = `${base}/media/page/${SEEDED_BOOK * 10 + 1}.svg`
   for (let run = 0; run < o.runs; run++) {
@@ -96,8 +119,8 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
     await tab.close()
   }
   figures.push(
-    figure('Book open, 3-page seeded book: route to first picture painted', 'ms', seededOpen, seededFloor, 'one detail round trip + that picture fetched and decoded'),
-    figure(`Book open, ${SAMPLE_PAGES}-page sample`, 'ms', sampleOpen, sampleFloor, 'one detail round trip + that picture fetched and decoded'),
+    figure('Book open, 3-page seeded book: route to first picture painted', 'ms', seededOpen.map((x) => x.total), seededFloor, 'one detail round trip + that picture fetched and decoded', timeline(seededOpen)),
+    figure(`Book open, ${SAMPLE_PAGES}-page sample`, 'ms', sampleOpen.map((x) => x.total), sampleFloor, 'one detail round trip + that picture fetched and decoded', timeline(sampleOpen)),
   )
 
   // ---- page turns and sound start, both modes, on the sample book ----

@@ -52,7 +52,8 @@ async function main() {
   const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, ${version}`
   console.log(`\n${machine}; medians over ${o.runs} runs (min–max)\n`)
   console.log(table(figures))
-  for (const f of figures.filter((x) => x.note)) console.log(`- ${f.figure}: ${f.note}`)
+  const notes = new Set(figures.filter((x) => x.note).map((f) => `- ${f.figure}: ${f.note}`))
+  for (const line of notes) console.log(line)
   console.log(`- heap growth bound: ${GROWTH_BOUND_KB} KB per book`)
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true })
   const file = join(ROOT, 'bench', 'results', 'latest.json')

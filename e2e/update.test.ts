@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, PHONES, type OpenApp } from './harness'
+
+let app: OpenApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const NOTES = '<li>新的绘本</li><li>更快的翻页 <b>2倍</b></li>'
+const available = (version = '0.12.0', releaseNotes = NOTES) => ({ msg: { status: 1, msg: '检测到新版本' }, data: { version, releaseNotes } })
+const upToDate = { msg: { status: 2, msg: '您现在使用的版本为最新版本,无需更新!' }, data: { version: '0.11.0', releaseNotes: '<li>优化体验问题</li>' } }
+const progress = (percent: number) => ({ msg: { status: 3, msg: '正在下载最新版本' }, data: { percent } })
+const failed = { msg: { status: -1, msg: '检测更新异常' }, data: { message: 'the download stalled' } }
+const downloaded = { msg: { status: 4, msg: '下载完成，准备安装' } }
+
+// The settings row commits SET_UPDATEMODALVISIBLE(true); that screen is not part of this test.
+const openFromSettings = (a: OpenApp) =>
+  a.page.evaluate(() => {
+    const vueApp = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    vueApp.config.globalProperties.$pinia._s.get('velmora').SET_UPDATEMODALVISIBLE(true)
+  })
+
+const dialog = (a: OpenApp) => a.page.locator('.update-modal')
+const notes = (a: OpenApp) => a.page.locator('.update-modal__notes li').allInnerTexts()
+
+describe('the update dialog', () => {
+  it('opens by itself on the first update answer, with the notes as plain text, and follows the download', async () => {
+    app = await openApp({ user: PHONES.member })
+    await expect.poll(() => app!.bridgeCalls().map((c) => c.name)).toContain('checkUpdate')
+    await app.pushUpdate(available())
+    await dialog(app).waitFor()
+    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual(['最新版本：0.12.0', '当前版本：0.11.0'])
+    expect(await notes(app)).toEqual(['新的绘本', '更快的翻页 <b>2倍</b>'])
+    expect(await app.page.locator('.update-modal__notes b').count()).toBe(0)
+    await app.page.getByRole('button', { name: '立即升级' }).click()
+    await expect.poll(() => app!.bridgeCalls().filter((c) => c.name === 'startDownload').length).toBe(1)
+    await app.pushUpdate(progress(12.3456))
+    await expect.poll(() => app!.page.locator('.update-modal__percent').innerText()).toBe('12.35%')
+    expect(await app.page.getByRole('button', { name: '立即升级' }).count()).toBe(0)
+    await app.pushUpdate(progress(100))
+    await expect.poll(() => app!.page.locator('.update-modal__percent').innerText()).toBe('100.00%')
+    await app.pushUpdate(downloaded)
+    await expect.poll(() => app!.page.locator('.el-message').allInnerTexts()).toContain('下载完成，准备安装')
+    await expect.poll(() => app!.page.locator('.update-modal__progress').count()).toBe(0)
+    expect(await app.page.locator('.update-modal__heading').innerText()).toBe('最新功能：')
+    expect(await notes(app)).toHaveLength(2)
+  })
+
+  it('a failed download leaves the bar at its last percentage, also after closing and opening again', async () => {
+    app = await openApp({ user: PHONES.member })
+    await app.pushUpdate(available())
+    await app.page.getByRole('button', { name: '立即升级' }).click()
+    await app.pushUpdate(progress(40))
+    await app.pushUpdate(failed)
+    await app.page.locator('.el-modal__close').click()
+    await expect.poll(() => dialog(app!).count()).toBe(0)
+    // A later update-available message does not open it again.
+    await app.pushUpdate(available())
+    await app.page.waitForTimeout(200)
+    expect(await dialog(app).count()).toBe(0)
+    // What the settings row "版本升级" does: open it, without a new check.
+    const checks = app.bridgeCalls().filter((c) => c.name === 'checkUpdate').length
+    await openFromSettings(app)
+    await dialog(app).waitFor()
+    expect(await app.page.locator('.update-modal__percent').innerText()).toBe('40.00%')
+    expect(await app.page.getByRole('button', { name: '立即升级' }).count()).toBe(0)
+    expect(app.bridgeCalls().filter((c) => c.name === 'checkUpdate').length).toBe(checks)
+  })
+
+  it('after a reload in the same window: no new check, an empty latest version and "当前已经是最新版本"', async () => {
+    app = await openApp({ user: PHONES.member })
+    await app.pushUpdate(available())
+    await dialog(app).waitFor()
+    await app.page.reload()
+    await app.page.locator('.header-tool').waitFor()
+    await app.page.waitForTimeout(300)
+    expect(app.bridgeCalls().filter((c) => c.name === 'checkUpdate')).toHaveLength(1)
+    expect(await dialog(app).count()).toBe(0)
+    await openFromSettings(app)
+    await dialog(app).waitFor()
+    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual(['最新版本：', '当前版本：0.11.0'])
+    expect(await app.page.locator('.update-modal__latest').innerText()).toBe('当前已经是最新版本')
+  })
+
+  it('switches to "当前已经是最新版本" when an up-to-date answer arrives while it is open', async () => {
+    app = await openApp({ user: PHONES.member })
+    await app.pushUpdate(available('0.12.0', '没有列表的说明'))
+    await dialog(app).waitFor()
+    expect(await notes(app)).toEqual(['没有列表的说明'])
+    await app.pushUpdate(upToDate)
+    await expect.poll(() => app!.page.locator('.update-modal__latest').innerText()).toBe('当前已经是最新版本')
+    expect(await app.page.locator('.update-modal__version').first().innerText()).toBe('最新版本：0.11.0')
+    await app.page.locator('.el-modal').click({ position: { x: 5, y: 5 } })
+    await expect.poll(() => dialog(app!).count()).toBe(0)
+  })
+
+  it('does not open by itself when the window already had an update answer', async () => {
+    app = await openApp({ user: PHONES.member, session: { checkUpdateModalSession: '0' } })
+    await app.page.locator('.header-tool').waitFor()
+    await app.pushUpdate(available())
+    await app.page.waitForTimeout(200)
+    expect(await dialog(app).count()).toBe(0)
+  })
+})

@@ -14,7 +14,7 @@ import { percentText, releaseNoteItems } from './releaseNotes'
 
 const TWO_ITEMS = '<li>新的绘本</li><li>更快的翻页</li>'
 
-function open(state: Partial<ReturnType<typeof useStore>['$state']>) {
+function open(state: { needUpgrade?: boolean; updateStatus?: 0 | 1 | 2; updateProgress?: number; releaseNotes?: string }) {
   const store = useStore()
   store.$patch({ version: '0.11.0', newVersion: '0.12.0', releaseNotes: TWO_ITEMS, updateVisible: true, ...state })
   const wrapper = mount(UpdateModal, { global: { components: { ElModal } } })

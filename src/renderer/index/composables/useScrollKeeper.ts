@@ -3,13 +3,15 @@ import { onBeforeRouteLeave } from 'vue-router'
 
 /**
  * Remembers the scroll position of a cached screen's list region and puts it back on resume. The position is
- * followed while the user scrolls and taken again as the route is left: by the time a cached screen is
- * deactivated its elements are detached and report no scroll position.
+ * followed while the user scrolls and taken once more as the route is left. While the screen is hidden the
+ * region is detached and reads 0, and the scroll events it fires then (or when it is put back) are ignored
+ * until the position has been restored.
  */
 export function useScrollKeeper(region: Ref<HTMLElement | null | undefined>) {
   let top = 0
-  const follow = (event: Event) => {
-    top = (event.currentTarget as HTMLElement).scrollTop
+  let shown = true
+  const follow = () => {
+    if (shown && region.value) top = region.value.scrollTop
   }
   watch(
     region,
@@ -21,15 +23,21 @@ export function useScrollKeeper(region: Ref<HTMLElement | null | undefined>) {
   )
   onBeforeUnmount(() => region.value?.removeEventListener('scroll', follow))
   onBeforeRouteLeave(() => {
-    if (region.value) top = region.value.scrollTop
+    follow()
+    shown = false
   })
   return {
+    /** Back to where the list was when the screen was left. */
     async restore() {
       await nextTick()
       if (region.value) region.value.scrollTop = top
+      shown = true
     },
-    forget() {
+    /** To the top, forgetting the old position. */
+    reset() {
       top = 0
+      shown = true
+      if (region.value) region.value.scrollTop = 0
     },
   }
 }

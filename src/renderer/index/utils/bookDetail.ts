@@ -1,6 +1,8 @@
 // The reading context of the reader's route, the parameters each call takes from it, and the book payload:
 // Base64 → AES-128-CBC (PKCS7) → UTF-8 → JSON.
 
+import { queryText } from './common'
+
 export interface ReadContext {
   /** "" for shelves, lists, search and the reading record; "fav", "homework" or "plan". */
   type: string
@@ -12,11 +14,6 @@ export interface ReadContext {
 }
 
 type QueryValue = string | null | undefined | (string | null)[]
-
-function queryText(value: QueryValue): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
 
 function idOrZero(value: QueryValue): string | number {
   const text = queryText(value)

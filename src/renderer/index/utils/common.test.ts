@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { breakArr, formatDate, getRandomArrayById, shuffleArray } from './common'
+import { breakArr, formatDate, getRandomArrayById, queryText, shuffleArray } from './common'
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, word: `w${i + 1}` }))
 
@@ -72,5 +72,18 @@ describe('formatDate', () => {
     [new Date(2026, 11, 1, 0, 0), '2026-12-01'],
   ])('%s -> %s in local time', (date, text) => {
     expect(formatDate(date)).toBe(text)
+  })
+})
+
+describe('queryText', () => {
+  it.each([
+    ['12', '12'],
+    ['', ''],
+    [['7', '8'], '7'],
+    [[null, '8'], ''],
+    [null, ''],
+    [undefined, ''],
+  ])('reads %j as %j', (value, text) => {
+    expect(queryText(value)).toBe(text)
   })
 })

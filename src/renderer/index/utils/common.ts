@@ -1,4 +1,4 @@
-// Small list and date helpers.
+// Small list, date and route query helpers.
 
 const randomIndex = (size: number) => Math.floor(Math.random() * size)
 
@@ -49,4 +49,10 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function formatDate(date: Date | number | string): string {
   const d = date instanceof Date ? date : new Date(date)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** The text of a route query value: the first one when the key repeats, "" when there is no text. */
+export function queryText(value: unknown): string {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : ''
 }

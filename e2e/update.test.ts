@@ -47,12 +47,13 @@ describe('the update dialog', () => {
     expect(await notes(app)).toHaveLength(2)
   })
 
-  it('a failed download leaves the bar at its last percentage, also after closing and opening again', async () => {
+  it('a failed download is said so and can be started again; closing and opening keeps that state', async () => {
     app = await openApp({ user: PHONES.member })
     await app.pushUpdate(available())
     await app.page.getByRole('button', { name: '立即升级' }).click()
     await app.pushUpdate(progress(40))
     await app.pushUpdate(failed)
+    await expect.poll(() => app!.page.locator('.el-message').allInnerTexts()).toContain('更新下载失败，请稍后重试')
     await app.page.locator('.el-modal__close').click()
     await expect.poll(() => dialog(app!).count()).toBe(0)
     // A later update-available message does not open it again.
@@ -63,12 +64,13 @@ describe('the update dialog', () => {
     const checks = app.bridgeCalls().filter((c) => c.name === 'checkUpdate').length
     await openFromSettings(app)
     await dialog(app).waitFor()
-    expect(await app.page.locator('.update-modal__percent').innerText()).toBe('40.00%')
-    expect(await app.page.getByRole('button', { name: '立即升级' }).count()).toBe(0)
+    expect(await app.page.locator('.update-modal__percent').count()).toBe(0)
+    await app.page.getByRole('button', { name: '立即升级' }).click()
+    expect(app.bridgeCalls().filter((c) => c.name === 'startDownload')).toHaveLength(2)
     expect(app.bridgeCalls().filter((c) => c.name === 'checkUpdate').length).toBe(checks)
   })
 
-  it('after a reload in the same window: no new check, an empty latest version and "当前已经是最新版本"', async () => {
+  it('after a reload in the same window: no new check, and the update found before is still offered', async () => {
     app = await openApp({ user: PHONES.member })
     await app.pushUpdate(available())
     await dialog(app).waitFor()
@@ -79,8 +81,8 @@ describe('the update dialog', () => {
     expect(await dialog(app).count()).toBe(0)
     await openFromSettings(app)
     await dialog(app).waitFor()
-    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual(['最新版本：', '当前版本：0.11.0'])
-    expect(await app.page.locator('.update-modal__latest').innerText()).toBe('当前已经是最新版本')
+    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual(['最新版本：0.12.0', '当前版本：0.11.0'])
+    expect(await app.page.getByRole('button', { name: '立即升级' }).count()).toBe(1)
   })
 
   it('switches to "当前已经是最新版本" when an up-to-date answer arrives while it is open', async () => {

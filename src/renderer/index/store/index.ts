@@ -10,6 +10,7 @@ import {
   parseStored,
   readLocal,
   readSession,
+  removeSession,
   writeLocal,
   writeSession,
 } from './persisted'
@@ -70,8 +71,22 @@ function initialReadSetting(): ReadSetting {
 
 const onUnlessFalse = (key: string) => readLocal(key) !== 'false'
 
+export const DOWNLOAD_FAILED_TEXT = '更新下载失败，请稍后重试'
+
+/** The update this window found before a reload, if any. */
+function initialUpdateFound(flag: string): { version: string; releaseNotes: string } | null {
+  if (flag !== '1') return null
+  const parsed = parseStored(readSession(SESSION_KEYS.updateFound))
+  if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object') return null
+  const { version, releaseNotes } = parsed.value as { version?: unknown; releaseNotes?: unknown }
+  if (typeof version !== 'string' || !version) return null
+  return { version, releaseNotes: typeof releaseNotes === 'string' ? releaseNotes : '' }
+}
+
 function buildState() {
   const isQuitting = readLocal(LOCAL_KEYS.isQuitting)
+  const checkUpdateModalSession = readSession(SESSION_KEYS.checkUpdateModalSession) ?? ''
+  const found = initialUpdateFound(checkUpdateModalSession)
   return {
     userInfo: initialUser(),
     readSetting: initialReadSetting(),
@@ -84,13 +99,13 @@ function buildState() {
     messageDom: null as MessageHandler | null,
     platform: 'darwin',
     version: '',
-    newVersion: '',
+    newVersion: found?.version ?? '',
     updateVisible: false,
-    needUpgrade: false,
-    releaseNotes: '',
+    needUpgrade: found !== null,
+    releaseNotes: found?.releaseNotes ?? '',
     updateStatus: 0 as 0 | 1 | 2,
     updateProgress: 0,
-    checkUpdateModalSession: readSession(SESSION_KEYS.checkUpdateModalSession) ?? '',
+    checkUpdateModalSession,
     fullStatus: false,
     createHomeWorkSelectBook: [] as Array<Record<string, any>>,
     createPlanData: [] as Array<{ day: number | string; books: Array<Record<string, any>>; [key: string]: any }>,
@@ -160,6 +175,11 @@ export const useStore = defineStore('velmora', {
         this.newVersion = typeof data.version === 'string' ? data.version : ''
         this.releaseNotes = typeof data.releaseNotes === 'string' ? data.releaseNotes : ''
         this.needUpgrade = status === 1
+        if (status === 1) {
+          writeSession(SESSION_KEYS.updateFound, JSON.stringify({ version: this.newVersion, releaseNotes: this.releaseNotes }))
+        } else {
+          removeSession(SESSION_KEYS.updateFound)
+        }
         if (status === 1 && !this.checkUpdateModalSession) {
           this.updateVisible = true
           this.checkUpdateModalSession = '1'
@@ -175,6 +195,12 @@ export const useStore = defineStore('velmora', {
       } else if (status === 4) {
         this.updateStatus = 2
         this.messageDom = ElMessage({ message: payload.msg.msg, type: 'success' })
+      } else if (status === -1 && this.updateStatus === 1) {
+        // A download that failed is said so, and can be started again.
+        this.updateStatus = 0
+        this.updateProgress = 0
+        this.messageDom?.close()
+        this.messageDom = ElMessage({ message: DOWNLOAD_FAILED_TEXT, type: 'error' })
       }
     },
     SET_CREATEHOMEWORKSELECTBOOK(payload: StoreState['createHomeWorkSelectBook']) {

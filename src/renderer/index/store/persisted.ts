@@ -16,6 +16,8 @@ export const LOCAL_KEYS = {
 
 export const SESSION_KEYS = {
   checkUpdateModalSession: 'checkUpdateModalSession',
+  /** The update found in this window (version and notes), so a reload does not claim the app is up to date. */
+  updateFound: 'updateFound',
 } as const
 
 export function readLocal(key: string): string | null {
@@ -53,6 +55,14 @@ export function readSession(key: string): string | null {
 export function writeSession(key: string, value: string): void {
   try {
     globalThis.sessionStorage?.setItem(key, value)
+  } catch {
+    /* as writeLocal */
+  }
+}
+
+export function removeSession(key: string): void {
+  try {
+    globalThis.sessionStorage?.removeItem(key)
   } catch {
     /* as writeLocal */
   }

@@ -178,6 +178,26 @@ describe('SET_NEWVERSIONINFO', () => {
     expect(toasts[1].options).toMatchObject({ message: '下载完成，准备安装', type: 'success' })
   })
 
+  it('keeps a found update across a reload of the window, and forgets it once up to date', async () => {
+    const first = await freshStore()
+    first.store.SET_NEWVERSIONINFO(message(1, { version: '0.12.0', releaseNotes: '<li>a</li>' }))
+    const session = { checkUpdateModalSession: sessionStorage.getItem('checkUpdateModalSession')!, updateFound: sessionStorage.getItem('updateFound')! }
+    const { store } = await freshStore({}, session)
+    expect([store.needUpgrade, store.newVersion, store.releaseNotes, store.updateVisible]).toEqual([true, '0.12.0', '<li>a</li>', false])
+    store.SET_NEWVERSIONINFO(message(2, { version: '0.12.0', releaseNotes: '' }))
+    const after = await freshStore({}, { checkUpdateModalSession: '0', updateFound: sessionStorage.getItem('updateFound') ?? '' })
+    expect([after.store.needUpgrade, after.store.newVersion]).toEqual([false, ''])
+  })
+
+  it('says so when a download fails and offers it again', async () => {
+    const { store } = await freshStore()
+    store.SET_NEWVERSIONINFO(message(1, { version: '0.12.0' }))
+    store.SET_NEWVERSIONINFO(message(3, { percent: 40 }))
+    store.SET_NEWVERSIONINFO(message(-1, { message: 'sha512 mismatch' }, '检测更新异常'))
+    expect([store.updateStatus, store.updateProgress, store.needUpgrade]).toEqual([0, 0, true])
+    expect(toasts.at(-1)!.options).toEqual({ message: '更新下载失败，请稍后重试', type: 'error' })
+  })
+
   it.each([0, -1, 9])('status %d changes nothing', async (status) => {
     const { store } = await freshStore()
     const before = JSON.stringify(store.$state)

@@ -63,3 +63,39 @@ describe('screen cache', () => {
     expect(first).not.toBe('')
   })
 })
+
+describe('persisted settings and toasts', () => {
+  const panel = (a: OpenApp) => a.page.locator('.read-setting')
+  const speed = (a: OpenApp) => panel(a).locator('[data-row="readSpeed"]')
+
+  it('keeps a reading setting across a reload of the page', async () => {
+    app = await openApp({ user: PHONES.member, route: '/bookRead/1011' })
+    await app.page.locator('.op-setting').click()
+    await speed(app).getByText('1.25x').click()
+    await expect
+      .poll(() => app!.page.evaluate(() => JSON.parse(localStorage.getItem('readSetting') ?? '{}').readSpeed))
+      .toBe(1.25)
+    await app.page.reload()
+    await app.page.locator('.op-setting').click()
+    await expect.poll(() => speed(app!).locator('.is-active').innerText()).toBe('1.25x')
+  })
+
+  it("shows a screen's toasts one at a time, while the generic error toast stands beside them", async () => {
+    app = await openApp({ route: '/login' })
+    const visible = () =>
+      app!.page
+        .locator('.el-message')
+        .evaluateAll((nodes) => nodes.filter((n) => !n.className.includes('leave')).map((n) => n.textContent?.trim()))
+    await app.page.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(visible).toEqual(['请先同意用户协议'])
+    await app.page.locator('.agreement .el-checkbox').click()
+    await app.page.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(visible).toEqual(['手机号不能为空'])
+    // A refused send: the client's generic toast and the screen's own message side by side.
+    await app.service.dev('/__dev/faults', { json: { path: '/sms/send', code: 2, rawBody: JSON.stringify({ code: 2, msg: 'x', data: { status: 0, msg: '发送太频繁' } }) } })
+    await app.page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await app.page.locator('.phone-login .send').click()
+    await expect.poll(async () => (await visible()).sort()).toEqual(['发送太频繁', '服务器内部错误！'].sort())
+    await app.service.dev('/__dev/faults', { method: 'DELETE' })
+  })
+})

@@ -13,3 +13,20 @@ export async function confirmBox(message: string, title = '提示', confirmText 
     return false
   }
 }
+
+/** A box that only tells: no buttons, closed by its cross or Esc but not by a click beside it. Resolves on close. */
+export async function noticeBox(message: string, title: string): Promise<void> {
+  try {
+    await ElMessageBox({
+      message,
+      title,
+      showClose: true,
+      showConfirmButton: false,
+      showCancelButton: false,
+      closeOnClickModal: false,
+      closeOnPressEscape: true,
+    })
+  } catch {
+    // closed
+  }
+}

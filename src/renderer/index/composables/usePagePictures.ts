@@ -1,0 +1,24 @@
+import { ref } from 'vue'
+import type { BookPage } from '@/utils/bookDetail'
+import placeholder from '@/assets/page-placeholder.svg'
+
+/**
+ * The pictures of a book's pages as its carousel shows them: the first two are asked for at once, each further
+ * one when the page before it shows; until then, and for a page without a picture, a placeholder.
+ */
+export function usePagePictures() {
+  const pageImages = ref<string[]>([])
+  let pages: BookPage[] = []
+
+  function startPictures(list: BookPage[]) {
+    pages = list
+    pageImages.value = list.map((page, i) => (i < 2 ? page.image || placeholder : placeholder))
+  }
+
+  function revealPicture(index: number) {
+    const page = pages[index]
+    if (page) pageImages.value[index] = page.image || placeholder
+  }
+
+  return { pageImages, startPictures, revealPicture }
+}

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, PHONES, type OpenApp } from './harness'
-
-// Replies here may be held back on purpose for a second or so.
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+import { poll } from './libraryKit'
 
 let app: OpenApp
 beforeAll(async () => {

@@ -77,8 +77,8 @@ function serve(root: string, extra: Map<string, string>): Promise<{ server: Serv
   )
 }
 
-export async function startBench(): Promise<Bench> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/renderer is missing: build the page first')
+export async function startBench(dist = DIST): Promise<Bench> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/renderer is missing: build the page first')
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const running = await startService({ port: 0, dataDir })
   const dev = async <T>(path: string, json?: unknown, method?: string): Promise<T> => {
@@ -92,7 +92,7 @@ export async function startBench(): Promise<Bench> {
   }
   const settings = (await dev<{ data: Record<string, string> }>('/__dev/settings')).data
   const extraPages = new Map<string, string>()
-  const { server, url: staticUrl } = await serve(DIST, extraPages)
+  const { server, url: staticUrl } = await serve(dist, extraPages)
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

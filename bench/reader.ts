@@ -222,7 +222,7 @@ async function measureMemory(bench: Bench, user: Record<string, any>, books: num
   if (after.length > 1) {
     out.push(
       figure(`JS heap after ${after.length} such books in a row`, 'MB', [mb(after[after.length - 1].heap)], [mb(after[0].heap)], 'after the first book'),
-      figure('JS heap growth from one book to the next', 'KB', growth, [GROWTH_BOUND_KB], 'stated bound', `DOM nodes at the end of each book: ${after.map((a) => a.nodes).join(', ')}`),
+      figure('JS heap growth from one book to the next', 'KB', growth, [GROWTH_BOUND_KB], 'stated bound', `heap at the end of each book ${after.map((a) => mb(a.heap).toFixed(2)).join(', ')} MB; DOM nodes ${after.map((a) => a.nodes).join(', ')}`),
     )
   }
   return out

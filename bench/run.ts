@@ -45,7 +45,7 @@ async function main() {
 
   let version = 'unknown browser'
   try {
-    version = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim()
+    version = execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
   } catch {
     /* the table still stands */
   }

@@ -1,19 +1,25 @@
 // Decryption: the page's own payload code (Web Crypto) on the 200-page sample, in the browser, against the
 // same steps with a plain JavaScript AES, and against the bare minimum (decrypt and JSON.parse, nothing else).
-import { readFileSync } from 'node:fs'
-import ts from 'typescript'
+import { join } from 'node:path'
+import { build } from 'vite'
 import { encrypt, sampleBook } from './book'
 import { freshTab, ROOT, type Bench } from './env'
 import { figure, type Figure } from './stats'
 
 const BLANK = '/blank.html'
 
-/** A module of ours as a script the page can run, its exports put on `window[name]`. */
-function asScript(file: string, name: string, exports: string[]): string {
-  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+/** The page's payload code and bench/aes.ts as one script, built (and minified) as the page's own is. */
+async function bundle(): Promise<string> {
+  const r = (p: string) => join(ROOT, p)
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': r('src/renderer/index'), '@utils': r('src/renderer/utils') } },
+    build: { write: false, lib: { entry: r('bench/decryptEntry.ts'), formats: ['iife'], name: 'benchDecrypt' } },
   })
-  return `${outputText}\nwindow.${name} = { ${exports.join(', ')} };`
+  const result = Array.isArray(out) ? out[0] : out
+  if (!('output' in result)) throw new Error('the decryption bundle did not build')
+  return result.output[0].code
 }
 
 // Batches of a few calls each, since the page's clock is coarse.
@@ -46,8 +52,7 @@ export async function measureDecrypt(bench: Bench, samples: number): Promise<Fig
   bench.extraPages.set(BLANK, '<!DOCTYPE html><meta charset="utf-8"><title>bench</title>')
   const tab = await freshTab(bench)
   await tab.page.goto(bench.staticUrl + BLANK)
-  await tab.page.addScriptTag({ content: asScript(`${ROOT}/src/renderer/index/utils/bookDetail.ts`, '__bookDetail', ['decryptPayload', 'bookDetailFrom']), type: 'module' })
-  await tab.page.addScriptTag({ content: asScript(`${ROOT}/bench/aes.ts`, '__jsAes', ['aesCbcDecrypt']), type: 'module' })
+  await tab.page.addScriptTag({ content: await bundle() })
   await tab.page.waitForFunction('window.__bookDetail && window.__jsAes')
   const book = sampleBook(bench.service.url, 0)
   const { contentKey: key, contentIv: iv } = bench.service.settings

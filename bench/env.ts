@@ -1,31 +1,18 @@
 // The bench's surroundings: the built page served from loopback, the real local service on a fresh data
 // folder, and headless chromium with the measuring helpers in every page.
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startService } from '../service/server'
+import { findChromium, launchChromium, serveFolder, signInAt } from '../e2e/browserKit'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist', 'renderer')
 export const MEMBER = '13800000001'
 
 const INPAGE = readFileSync(fileURLToPath(new URL('./inpage.js', import.meta.url)), 'utf8')
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
 
 export interface Service {
   url: string
@@ -42,43 +29,9 @@ export interface Bench {
   close(): Promise<void>
 }
 
-export function findChromium(): string {
-  if (process.env.VELMORA_CHROMIUM) return process.env.VELMORA_CHROMIUM
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH (set VELMORA_CHROMIUM)')
-}
-
-function serve(root: string, extra: Map<string, string>): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-    const page = extra.get(path)
-    if (page !== undefined) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'] }).end(page)
-      return
-    }
-    const file = resolve(root, normalize('.' + (path === '/' ? '/index.html' : path)))
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-  })
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address()
-      done({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` })
-    }),
-  )
-}
+export { findChromium }
 
 export async function startBench(dist = DIST): Promise<Bench> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/renderer is missing: build the page first')
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const running = await startService({ port: 0, dataDir })
   const dev = async <T>(path: string, json?: unknown, method?: string): Promise<T> => {
@@ -92,23 +45,9 @@ export async function startBench(dist = DIST): Promise<Bench> {
   }
   const settings = (await dev<{ data: Record<string, string> }>('/__dev/settings')).data
   const extraPages = new Map<string, string>()
-  const { server, url: staticUrl } = await serve(dist, extraPages)
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      // the reader opens the microphone as a real machine has one: a fake device, granted
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
-    ignoreDefaultArgs: ['--mute-audio'],
-  })
+  const { server, url: staticUrl } = await serveFolder(dist, extraPages)
+  // The reader opens the microphone as on a real machine: the browser has a fake device, granted.
+  const browser = await launchChromium()
   return {
     service: { url: running.url, settings, dev },
     staticUrl,
@@ -123,20 +62,9 @@ export async function startBench(dist = DIST): Promise<Bench> {
   }
 }
 
-const form = (fields: Record<string, string>) => {
-  const f = new FormData()
-  for (const [k, v] of Object.entries(fields)) f.append(k, v)
-  return f
-}
-
 /** Signs a seeded account in through the service; gives its user record with the token. */
-export async function signIn(bench: Bench, phone = MEMBER): Promise<Record<string, any>> {
-  const { url } = bench.service
-  await fetch(`${url}/sms/send`, { method: 'POST', body: form({ phone }) })
-  const sms = await bench.service.dev<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)
-  const reply = await (await fetch(`${url}/login/phone`, { method: 'POST', body: form({ phone, code: sms.data.code }) })).json()
-  if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
-  return reply.data
+export function signIn(bench: Bench, phone = MEMBER): Promise<Record<string, any>> {
+  return signInAt(bench.service.url, phone)
 }
 
 export interface Tab {

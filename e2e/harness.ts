@@ -1,14 +1,14 @@
 // Browser-test harness: the built page in headless chromium, served from loopback, against the real local
 // service with a fresh data folder, and a recording stand-in for the shell bridge.
 import { afterAll } from 'vitest'
-import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startService } from '../service/server'
+import { launchChromium, serveFolder, signInAt } from './browserKit'
+
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist', 'renderer')
@@ -66,50 +66,6 @@ export interface OpenApp {
   close(): Promise<void>
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.js.map': 'application/json',
-}
-
-function serveDist(): Promise<{ server: Server; url: string }> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/renderer is missing: build the page first')
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-    const file = resolve(DIST, normalize('.' + (path === '/' ? '/index.html' : path)))
-    if (!(file === DIST || file.startsWith(DIST + sep)) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      done({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` })
-    }),
-  )
-}
-
-export function findChromium(): string {
-  const configured = process.env.VELMORA_CHROMIUM
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH (set VELMORA_CHROMIUM)')
-}
-
 interface Env {
   browser: Browser
   service: ServiceHandle
@@ -138,22 +94,8 @@ async function startEnv(): Promise<Env> {
     return (await response.json()) as T
   }
   const settingsReply = await dev<{ data: Record<string, string> }>('/__dev/settings')
-  const { server, url: staticUrl } = await serveDist()
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
-    ignoreDefaultArgs: ['--mute-audio'],
-  })
+  const { server, url: staticUrl } = await serveFolder(DIST)
+  const browser = await launchChromium()
   const service: ServiceHandle = {
     url,
     dev,
@@ -190,19 +132,8 @@ export async function getService(): Promise<ServiceHandle> {
 }
 
 /** Signs a seeded account in through the service and gives its user record (with the token). */
-export async function signInThroughService(service: ServiceHandle, phone: string): Promise<Record<string, any>> {
-  const form = (fields: Record<string, string>) => {
-    const f = new FormData()
-    for (const [k, v] of Object.entries(fields)) f.append(k, v)
-    return f
-  }
-  await fetch(`${service.url}/sms/send`, { method: 'POST', body: form({ phone }) })
-  const sms = await service.dev<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)
-  const reply = await (
-    await fetch(`${service.url}/login/phone`, { method: 'POST', body: form({ phone, code: sms.data.code }) })
-  ).json()
-  if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
-  return reply.data
+export function signInThroughService(service: ServiceHandle, phone: string): Promise<Record<string, any>> {
+  return signInAt(service.url, phone)
 }
 
 const bridgeStandIn = (platform: string | null) => `

@@ -21,6 +21,7 @@ import type { BridgeConfig } from '../bridge/preload'
 import type { PageEventName } from '../bridge/contract'
 import { contentType, resolveAppFile } from './app-files'
 import { requestInstanceLock } from './single-instance'
+import { Emitter, type Listener } from './emitter'
 import type { InstanceLock } from './single-instance'
 import { RELAUNCH_EXIT_CODE } from './types'
 import type {
@@ -58,28 +59,6 @@ export interface ChromiumHostOptions {
   exitProcess?: (code: number) => void
   /** Extra Chromium switches (tests: the fake microphone). */
   extraArgs?: string[]
-}
-
-type Listener = (...args: never[]) => unknown
-
-class Emitter {
-  private readonly map = new Map<string, { fn: Listener; once: boolean }[]>()
-  add(event: string, fn: Listener, once = false): void {
-    const list = this.map.get(event) ?? []
-    list.push({ fn, once })
-    this.map.set(event, list)
-  }
-  emit(event: string, ...args: unknown[]): void {
-    const list = this.map.get(event) ?? []
-    this.map.set(
-      event,
-      list.filter((l) => !l.once),
-    )
-    for (const l of list) (l.fn as (...a: unknown[]) => unknown)(...args)
-  }
-  has(event: string): boolean {
-    return (this.map.get(event)?.length ?? 0) > 0
-  }
 }
 
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {

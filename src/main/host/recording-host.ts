@@ -14,28 +14,7 @@ import type {
   WindowOptions,
 } from './types'
 import type { PageEventName } from '../bridge/contract'
-
-type Listener = (...args: never[]) => unknown
-
-class Emitter {
-  private listeners = new Map<string, { fn: Listener; once: boolean }[]>()
-  add(event: string, fn: Listener, once: boolean): void {
-    const list = this.listeners.get(event) ?? []
-    list.push({ fn, once })
-    this.listeners.set(event, list)
-  }
-  emit(event: string, ...args: unknown[]): void {
-    const list = this.listeners.get(event) ?? []
-    this.listeners.set(
-      event,
-      list.filter((l) => !l.once),
-    )
-    for (const l of list) (l.fn as (...a: unknown[]) => unknown)(...args)
-  }
-  count(event: string): number {
-    return this.listeners.get(event)?.length ?? 0
-  }
-}
+import { Emitter, type Listener } from './emitter'
 
 export class RecordingWindow implements HostWindow {
   readonly events = new Emitter()

@@ -57,7 +57,9 @@ function decryptionKeys(key: Uint8Array): Uint32Array {
   for (let i = 4; i < 44; i++) {
     let t = w[i - 1]
     if (i % 4 === 0) {
-      t = ((SBOX[(t >>> 16) & 255] << 24) | (SBOX[(t >>> 8) & 255] << 16) | (SBOX[t & 255] << 8) | SBOX[t >>> 24]) ^ (rcon << 24)
+      t =
+        ((SBOX[(t >>> 16) & 255] << 24) | (SBOX[(t >>> 8) & 255] << 16) | (SBOX[t & 255] << 8) | SBOX[t >>> 24]) ^
+        (rcon << 24)
       rcon = mul(rcon, 2)
     }
     w[i] = (w[i - 4] ^ t) >>> 0
@@ -67,7 +69,9 @@ function decryptionKeys(key: Uint8Array): Uint32Array {
     for (let c = 0; c < 4; c++) {
       const k = w[4 * (10 - r) + c]
       dk[4 * r + c] =
-        r === 0 || r === 10 ? k : (TD0[SBOX[k >>> 24]] ^ TD1[SBOX[(k >>> 16) & 255]] ^ TD2[SBOX[(k >>> 8) & 255]] ^ TD3[SBOX[k & 255]]) >>> 0
+        r === 0 || r === 10
+          ? k
+          : (TD0[SBOX[k >>> 24]] ^ TD1[SBOX[(k >>> 16) & 255]] ^ TD2[SBOX[(k >>> 8) & 255]] ^ TD3[SBOX[k & 255]]) >>> 0
     }
   }
   return dk

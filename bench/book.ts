@@ -35,7 +35,14 @@ function seededPages() {
     for (const b of a.books) {
       if (b.isLock) continue
       b.pages.forEach((p, i) => {
-        if (p.sound !== false) out.push({ id: pageIdOf(b.id, i + 1), english: p.english, chinese: p.chinese, start: p.start ?? 0, end: p.end ?? 0 })
+        if (p.sound !== false)
+          out.push({
+            id: pageIdOf(b.id, i + 1),
+            english: p.english,
+            chinese: p.chinese,
+            start: p.start ?? 0,
+            end: p.end ?? 0,
+          })
       })
     }
   }
@@ -75,7 +82,12 @@ export const encrypt = (bench: Bench, value: unknown) =>
 /** The next `times` detail calls answer with this book, under a reading record the service really opened. */
 export async function offerBook(bench: Bench, book: SampleBook, recordId: number, times = 1) {
   const rawBody = JSON.stringify({ code: 0, msg: '', data: { data: encrypt(bench, book), recordId } })
-  const reply = await bench.service.dev<{ code: number; msg: string }>('/__dev/faults', { path: '/book/detail', method: 'GET', rawBody, times })
+  const reply = await bench.service.dev<{ code: number; msg: string }>('/__dev/faults', {
+    path: '/book/detail',
+    method: 'GET',
+    rawBody,
+    times,
+  })
   if (reply.code !== 0) throw new Error(`the service refused the sample book: ${reply.msg}`)
 }
 

@@ -57,14 +57,29 @@ export async function measureDecrypt(bench: Bench, samples: number): Promise<Fig
   const book = sampleBook(bench.service.url, 0)
   const { contentKey: key, contentIv: iv } = bench.service.settings
   const text = encrypt(bench, book)
-  const r: { same: boolean; page: number[]; js: number[]; bare: number[]; plainBytes: number } = await tab.page.evaluate(
-    `${MEASURE}(${JSON.stringify({ text, key, iv, base: bench.service.url, batch: 10, samples })})`,
-  )
+  const r: { same: boolean; page: number[]; js: number[]; bare: number[]; plainBytes: number } =
+    await tab.page.evaluate(
+      `${MEASURE}(${JSON.stringify({ text, key, iv, base: bench.service.url, batch: 10, samples })})`,
+    )
   await tab.close()
   if (!r.same) throw new Error('the plain JavaScript AES and the page disagree on the sample payload')
   const size = `payload ${(text.length / 1024).toFixed(0)} KB Base64, ${(r.plainBytes / 1024).toFixed(0)} KB JSON`
   return [
-    figure(`Decrypt + read the ${book.pages.length}-page sample, page's own code`, 'ms', r.page, r.js, 'same steps with a plain JS AES (reference)', size),
-    figure(`Decrypt + read the ${book.pages.length}-page sample, page's own code`, 'ms', r.page, r.bare, 'bare Web Crypto decrypt + JSON.parse', size),
+    figure(
+      `Decrypt + read the ${book.pages.length}-page sample, page's own code`,
+      'ms',
+      r.page,
+      r.js,
+      'same steps with a plain JS AES (reference)',
+      size,
+    ),
+    figure(
+      `Decrypt + read the ${book.pages.length}-page sample, page's own code`,
+      'ms',
+      r.page,
+      r.bare,
+      'bare Web Crypto decrypt + JSON.parse',
+      size,
+    ),
   ]
 }

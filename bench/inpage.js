@@ -10,7 +10,8 @@
     'playing',
     (e) => {
       const el = e.target
-      if (el instanceof HTMLAudioElement && el.classList.contains('page-audio')) playing.push({ t: e.timeStamp, src: el.currentSrc })
+      if (el instanceof HTMLAudioElement && el.classList.contains('page-audio'))
+        playing.push({ t: e.timeStamp, src: el.currentSrc })
     },
     true,
   )
@@ -129,7 +130,10 @@
   async function frameInterval(n = 60) {
     const stamps = []
     for (let i = 0; i <= n; i++) stamps.push(await new Promise((done) => requestAnimationFrame(done)))
-    const d = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b)
+    const d = stamps
+      .slice(1)
+      .map((s, i) => s - stamps[i])
+      .sort((a, b) => a - b)
     return d[Math.floor(d.length / 2)]
   }
 

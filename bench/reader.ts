@@ -84,7 +84,11 @@ async function turnTo(tab: Tab, index: number, src: string | null, carousel: boo
     const key: number = w.__bench.lastKey()
     const moved: number | null = w.__moved ? await w.__moved : null
     const playing: number | null = hasSound ? await w.__bench.playingAfter(key) : null
-    return { turn: painted - key, moved: moved === null ? null : moved - key, sound: playing === null ? null : playing - key }
+    return {
+      turn: painted - key,
+      moved: moved === null ? null : moved - key,
+      sound: playing === null ? null : playing - key,
+    }
   }, src !== null)
 }
 
@@ -107,20 +111,38 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
   const firstSeeded = `${base}/media/page/${SEEDED_BOOK * 10 + 1}.svg`
   for (let run = 0; run < o.runs; run++) {
     let tab = await openHome(bench, user, 'slide')
-    seededFloor.push(await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${firstSeeded}?floor=${run}`))
+    seededFloor.push(
+      await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${firstSeeded}?floor=${run}`),
+    )
     seededOpen.push(await enterReader(tab, SEEDED_BOOK, firstSeeded))
     await tab.close()
 
     tab = await openHome(bench, user, 'slide')
     const book = sampleBook(base, 0)
     await offerBook(bench, book, await openRecord(bench, token), 2)
-    sampleFloor.push(await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${book.pages[0].image}&floor=1`))
+    sampleFloor.push(
+      await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${book.pages[0].image}&floor=1`),
+    )
     sampleOpen.push(await enterReader(tab, SEEDED_BOOK, book.pages[0].image))
     await tab.close()
   }
   figures.push(
-    figure('Book open, 3-page seeded book: route to first picture painted', 'ms', seededOpen.map((x) => x.total), seededFloor, 'one detail round trip + that picture fetched and decoded', timeline(seededOpen)),
-    figure(`Book open, ${SAMPLE_PAGES}-page sample`, 'ms', sampleOpen.map((x) => x.total), sampleFloor, 'one detail round trip + that picture fetched and decoded', timeline(sampleOpen)),
+    figure(
+      'Book open, 3-page seeded book: route to first picture painted',
+      'ms',
+      seededOpen.map((x) => x.total),
+      seededFloor,
+      'one detail round trip + that picture fetched and decoded',
+      timeline(seededOpen),
+    ),
+    figure(
+      `Book open, ${SAMPLE_PAGES}-page sample`,
+      'ms',
+      sampleOpen.map((x) => x.total),
+      sampleFloor,
+      'one detail round trip + that picture fetched and decoded',
+      timeline(sampleOpen),
+    ),
   )
 
   // ---- page turns and sound start, both modes, on the sample book ----
@@ -148,7 +170,12 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
         // The same sounds on a bare element, each on an address of its own.
         await tab.page.evaluate(`document.querySelector('audio.page-audio').pause()`)
         for (let i = 1; i <= o.turns; i++) {
-          soundDirect.push(await tab.page.evaluate((src) => (window as any).__bench.directSound(src), `${book.pages[i].audioFile}&direct=1`))
+          soundDirect.push(
+            await tab.page.evaluate(
+              (src) => (window as any).__bench.directSound(src),
+              `${book.pages[i].audioFile}&direct=1`,
+            ),
+          )
         }
       }
       await tab.close()
@@ -158,11 +185,26 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
     } else {
       figures.push(
         figure('Page turn, carousel: key to first frame of the move', 'ms', moved, [frame], 'one frame'),
-        figure('Page turn, carousel: key to next page settled', 'ms', turns, [frame], 'one frame', 'includes the carousel’s 300 ms slide'),
+        figure(
+          'Page turn, carousel: key to next page settled',
+          'ms',
+          turns,
+          [frame],
+          'one frame',
+          'includes the carousel’s 300 ms slide',
+        ),
       )
     }
   }
-  figures.push(figure('Sound start: page change (key) to its sound playing', 'ms', sounds, soundDirect, 'a bare audio element started on the same file'))
+  figures.push(
+    figure(
+      'Sound start: page change (key) to its sound playing',
+      'ms',
+      sounds,
+      soundDirect,
+      'a bare audio element started on the same file',
+    ),
+  )
 
   // ---- memory: a 200-page book read to its end, then more books in a row ----
   figures.push(...(await measureMemory(bench, user, o.books)))
@@ -183,7 +225,9 @@ async function readToEnd(tab: Tab, book: SampleBook) {
     try {
       await tab.page.evaluate('window.__turn')
     } catch (e) {
-      const state = await tab.page.evaluate(`[location.hash, document.querySelector('.swiper-slide-active')?.dataset.page, document.querySelector('.swiper-slide-active img')?.src]`)
+      const state = await tab.page.evaluate(
+        `[location.hash, document.querySelector('.swiper-slide-active')?.dataset.page, document.querySelector('.swiper-slide-active img')?.src]`,
+      )
       throw new Error(`page ${i} of ${book.pages.length} did not show: ${JSON.stringify(state)}`)
     }
   }
@@ -217,12 +261,31 @@ async function measureMemory(bench: Bench, user: Record<string, any>, books: num
   const mb = (x: number) => x / 1048576
   const growth = after.slice(1).map((a, i) => (a.heap - after[i].heap) / 1024)
   const out = [
-    figure(`JS heap after a ${SAMPLE_PAGES}-page book read to its end`, 'MB', [mb(after[0].heap)], [mb(shelf.heap)], 'the same page on the shelf before it'),
+    figure(
+      `JS heap after a ${SAMPLE_PAGES}-page book read to its end`,
+      'MB',
+      [mb(after[0].heap)],
+      [mb(shelf.heap)],
+      'the same page on the shelf before it',
+    ),
   ]
   if (after.length > 1) {
     out.push(
-      figure(`JS heap after ${after.length} such books in a row`, 'MB', [mb(after[after.length - 1].heap)], [mb(after[0].heap)], 'after the first book'),
-      figure('JS heap growth from one book to the next', 'KB', growth, [GROWTH_BOUND_KB], 'stated bound', `heap at the end of each book ${after.map((a) => mb(a.heap).toFixed(2)).join(', ')} MB; DOM nodes ${after.map((a) => a.nodes).join(', ')}`),
+      figure(
+        `JS heap after ${after.length} such books in a row`,
+        'MB',
+        [mb(after[after.length - 1].heap)],
+        [mb(after[0].heap)],
+        'after the first book',
+      ),
+      figure(
+        'JS heap growth from one book to the next',
+        'KB',
+        growth,
+        [GROWTH_BOUND_KB],
+        'stated bound',
+        `heap at the end of each book ${after.map((a) => mb(a.heap).toFixed(2)).join(', ')} MB; DOM nodes ${after.map((a) => a.nodes).join(', ')}`,
+      ),
     )
   }
   return out

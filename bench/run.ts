@@ -45,7 +45,10 @@ async function main() {
 
   let version = 'unknown browser'
   try {
-    version = execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    version = execFileSync(findChromium(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim()
   } catch {
     /* the table still stands */
   }
@@ -64,7 +67,15 @@ async function main() {
         date: new Date().toISOString(),
         machine,
         runs: o.runs,
-        figures: figures.map((f) => ({ figure: f.figure, unit: f.unit, value: f.value, floor: f.floor, floorIs: f.floorIs, ratio: f.ratio, note: f.note })),
+        figures: figures.map((f) => ({
+          figure: f.figure,
+          unit: f.unit,
+          value: f.value,
+          floor: f.floor,
+          floorIs: f.floorIs,
+          ratio: f.ratio,
+          note: f.note,
+        })),
       },
       null,
       2,

@@ -51,7 +51,9 @@ async function buildWholeKit(outDir: string) {
     base: './',
     publicDir: r('public'),
     plugins: [wholeKit, vue()],
-    resolve: { alias: { '@': r('src/renderer/index'), '@utils': r('src/renderer/utils'), '@bridge': r('src/main/bridge') } },
+    resolve: {
+      alias: { '@': r('src/renderer/index'), '@utils': r('src/renderer/utils'), '@bridge': r('src/main/bridge') },
+    },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
   })
 }
@@ -64,8 +66,20 @@ export async function measureSize(): Promise<Figure[]> {
     const whole = initialSize(dir)
     const kb = (x: number) => x / 1024
     return [
-      figure('Initial JavaScript, gzip', 'KB', [kb(page.js)], [kb(whole.js)], 'same page, whole kit registered (reference)'),
-      figure('Initial CSS, gzip', 'KB', [kb(page.css)], [kb(whole.css)], 'same page, whole kit’s style sheet (reference)'),
+      figure(
+        'Initial JavaScript, gzip',
+        'KB',
+        [kb(page.js)],
+        [kb(whole.js)],
+        'same page, whole kit registered (reference)',
+      ),
+      figure(
+        'Initial CSS, gzip',
+        'KB',
+        [kb(page.css)],
+        [kb(whole.css)],
+        'same page, whole kit’s style sheet (reference)',
+      ),
     ]
   } finally {
     rmSync(dir, { recursive: true, force: true })

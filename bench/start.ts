@@ -24,7 +24,8 @@ export async function measureStart(bench: Bench, user: Record<string, any>, runs
     const t = await tab.page.evaluate<number | null>('__bench.coversPainted()')
     if (t === null) throw new Error('the English shelf painted no covers')
     app.push(t)
-    if (!bench.extraPages.has(FLOOR_PAGE)) bench.extraPages.set(FLOOR_PAGE, await tab.page.evaluate<string>(STATIC_COPY))
+    if (!bench.extraPages.has(FLOOR_PAGE))
+      bench.extraPages.set(FLOOR_PAGE, await tab.page.evaluate<string>(STATIC_COPY))
     await tab.close()
 
     const floor = await freshTab(bench)
@@ -33,7 +34,12 @@ export async function measureStart(bench: Bench, user: Record<string, any>, runs
     if (s === null) throw new Error('the static shelf painted no covers')
     floorPaint.push(s)
     // The first call of a fresh context, as the page's own is: with its CORS preflight.
-    floorReply.push(await floor.page.evaluate(([url, headers]) => (window as any).__bench.roundTrip(url, headers), [shelfUrl, auth] as const))
+    floorReply.push(
+      await floor.page.evaluate(([url, headers]) => (window as any).__bench.roundTrip(url, headers), [
+        shelfUrl,
+        auth,
+      ] as const),
+    )
     await floor.close()
   }
 
@@ -53,6 +59,12 @@ export async function measureStart(bench: Bench, user: Record<string, any>, runs
       floorPaint.map((p, i) => p + floorReply[i]),
       'script-free copy of the painted shelf + shelf reply',
     ),
-    figure('Shelf reply in a fresh browser context', 'ms', floorReply, service, 'the same call from Node (the service alone)'),
+    figure(
+      'Shelf reply in a fresh browser context',
+      'ms',
+      floorReply,
+      service,
+      'the same call from Node (the service alone)',
+    ),
   ]
 }

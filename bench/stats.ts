@@ -27,7 +27,14 @@ export interface Figure {
   note?: string
 }
 
-export function figure(name: string, unit: Figure['unit'], value: number[], floor: number[], floorIs: string, note?: string): Figure {
+export function figure(
+  name: string,
+  unit: Figure['unit'],
+  value: number[],
+  floor: number[],
+  floorIs: string,
+  note?: string,
+): Figure {
   const v = sample(value)
   const f = sample(floor)
   return { figure: name, unit, value: v, floor: f, floorIs, ratio: f.median > 0 ? v.median / f.median : NaN, note }

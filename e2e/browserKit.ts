@@ -55,7 +55,10 @@ export function launchChromium(): Promise<Browser> {
  * Serves a folder on a free loopback port, paths confined to the folder; `extra` adds pages by path
  * ("/floor.html").
  */
-export function serveFolder(root: string, extra: Map<string, string> = new Map()): Promise<{ server: Server; url: string }> {
+export function serveFolder(
+  root: string,
+  extra: Map<string, string> = new Map(),
+): Promise<{ server: Server; url: string }> {
   if (!existsSync(resolve(root, 'index.html'))) throw new Error('dist/renderer is missing: build the page first')
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])

@@ -9,7 +9,11 @@ const MIC = '请在电脑设置中检查是否授权本应用麦克风权限'
 let app: OpenApp
 
 beforeAll(async () => {
-  app = await openApp({ user: PHONES.member, route: '/nowhere', storage: { readSetting: JSON.stringify({ pageMethod: 'none' }) } })
+  app = await openApp({
+    user: PHONES.member,
+    route: '/nowhere',
+    storage: { readSetting: JSON.stringify({ pageMethod: 'none' }) },
+  })
 })
 afterAll(() => app?.close())
 
@@ -45,7 +49,9 @@ describe('dubbing a page', () => {
     const sent = (await uploads()).slice(before)
     expect(sent).toHaveLength(1)
     expect(sent[0].form).toEqual({ bookId: String(BOOK), pageId: '10111' })
-    expect((sent[0] as any).files).toEqual([{ field: 'file', filename: 'record.mp3', mimetype: 'audio/wav', size: expect.any(Number) }])
+    expect((sent[0] as any).files).toEqual([
+      { field: 'file', filename: 'record.mp3', mimetype: 'audio/wav', size: expect.any(Number) },
+    ])
 
     const stored = (await realDetail(app, BOOK)).pages[0].recording
     expect(String(stored.score)).toBe(await bubble().innerText())
@@ -115,14 +121,23 @@ describe('dubbing a page', () => {
 
 describe('dubbing in context', () => {
   it('sends the homework with a homework reading', async () => {
-    const student = await openApp({ user: PHONES.student, route: '/nowhere', storage: { readSetting: JSON.stringify({ pageMethod: 'none' }) } })
+    const student = await openApp({
+      user: PHONES.student,
+      route: '/nowhere',
+      storage: { readSetting: JSON.stringify({ pageMethod: 'none' }) },
+    })
     try {
       await open(`/bookRead/${BOOK}?type=homework&homeworkId=101`, student)
       const before = (await uploads(student)).length
       await record(800, student)
       await tape(student).click()
       await expect.poll(async () => (await uploads(student)).length).toBe(before + 1)
-      expect((await uploads(student))[before].form).toEqual({ bookId: String(BOOK), pageId: '10111', type: 'homework', homeworkId: '101' })
+      expect((await uploads(student))[before].form).toEqual({
+        bookId: String(BOOK),
+        pageId: '10111',
+        type: 'homework',
+        homeworkId: '101',
+      })
     } finally {
       await student.close()
     }
@@ -148,7 +163,11 @@ describe('dubbing in context', () => {
   })
 
   it('stops a recording at its time limit: the narration length plus a minute', async () => {
-    const timed = await openApp({ user: PHONES.member, route: '/nowhere', storage: { readSetting: JSON.stringify({ pageMethod: 'none' }) } })
+    const timed = await openApp({
+      user: PHONES.member,
+      route: '/nowhere',
+      storage: { readSetting: JSON.stringify({ pageMethod: 'none' }) },
+    })
     try {
       const detail = await realDetail(timed, BOOK)
       detail.pages[0].startTime = 2.5

@@ -24,9 +24,12 @@ const tiles = (who: OpenApp = app) => who.page.locator('.tile')
 const tileIds = (who: OpenApp = app) => tiles(who).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.word))
 /** The word being asked, read from the word player's source. */
 const asked = (who: OpenApp = app) =>
-  who.page.evaluate(() => /\/word\/(\d+)\.mp3/.exec(document.querySelector<HTMLAudioElement>('audio.word-audio')!.src)?.[1])
+  who.page.evaluate(
+    () => /\/word\/(\d+)\.mp3/.exec(document.querySelector<HTMLAudioElement>('audio.word-audio')!.src)?.[1],
+  )
 const records = async (who: OpenApp = app) => (await requests(who, '/word/record')).map((r) => r.form)
-const ends = async (who: OpenApp = app) => (await requests(who, '/word/playStore')).filter((r) => 'pass' in r.form).map((r) => r.form)
+const ends = async (who: OpenApp = app) =>
+  (await requests(who, '/word/playStore')).filter((r) => 'pass' in r.form).map((r) => r.form)
 async function pick(who: OpenApp, right: boolean) {
   const word = await asked(who)
   const ids = await tileIds(who)
@@ -34,12 +37,16 @@ async function pick(who: OpenApp, right: boolean) {
   await who.page.locator(`.tile[data-word="${target}"]`).click()
   return word
 }
-const feedbackGone = (who: OpenApp = app) => expect.poll(() => who.page.locator('.tile.is-right, .tile.is-wrong').count(), { timeout: 5000 }).toBe(0)
+const feedbackGone = (who: OpenApp = app) =>
+  expect.poll(() => who.page.locator('.tile.is-right, .tile.is-wrong').count(), { timeout: 5000 }).toBe(0)
 
 describe('the listening test', () => {
   it('passes a one-word test: speed, answer sound, records, end report and the next book', async () => {
     const before = { records: (await records()).length, ends: (await ends()).length }
-    await open(app, '/listeningTest?bookId=1012&nextBookId=1013&readSpeed=1.25&type=fav&homeworkId=0&orientation=portrait')
+    await open(
+      app,
+      '/listeningTest?bookId=1012&nextBookId=1013&readSpeed=1.25&type=fav&homeworkId=0&orientation=portrait',
+    )
     await expect.poll(() => tileIds()).toEqual(['10121'])
     const word = await app.page.evaluate(() => {
       const a = document.querySelector<HTMLAudioElement>('audio.word-audio')!
@@ -48,7 +55,9 @@ describe('the listening test', () => {
     expect(word).toEqual({ src: `${app.service.url}/media/word/10121.mp3`, rate: 1.25 })
     await tiles().first().click()
     expect(await app.page.locator('.tile.is-right .tile__mark').innerText()).toBe('✓')
-    expect(await app.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.tip-audio')!.src)).toBe(`${app.service.settings.webSite}/static/success.mp3`)
+    expect(await app.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.tip-audio')!.src)).toBe(
+      `${app.service.settings.webSite}/static/success.mp3`,
+    )
     await app.page.locator('.test-end').waitFor()
     expect(await app.page.locator('.test-end__text').innerText()).toBe('恭喜通过听力测试 🎉')
     const playId = (await requests(app, '/word/playStore')).find((r) => !('pass' in r.form))
@@ -56,7 +65,9 @@ describe('the listening test', () => {
     expect((await records()).slice(before.records)).toEqual([
       { bookId: '1012', wordId: '10121', word: 'cat', result: '1', pass: '1', playId: expect.stringMatching(/^\d+$/) },
     ])
-    await expect.poll(async () => (await ends()).slice(before.ends)).toEqual([{ bookId: '1012', pass: '1', id: expect.stringMatching(/^\d+$/) }])
+    await expect
+      .poll(async () => (await ends()).slice(before.ends))
+      .toEqual([{ bookId: '1012', pass: '1', id: expect.stringMatching(/^\d+$/) }])
     await app.page.getByRole('button', { name: '下一本' }).click()
     await expect.poll(() => hash(app)).toBe('#/bookRead/1013?type=fav&homeworkId=0')
   })
@@ -164,7 +175,9 @@ describe('the sequential reading challenge', () => {
       expect(await box.locator('.el-message-box__message').innerText()).toBe('闯关失败')
       expect(await box.locator('button:visible').allInnerTexts()).toEqual(expect.arrayContaining(['确定']))
       expect(await box.getByRole('button', { name: '取消' }).count()).toBe(0)
-      await expect.poll(async () => (await ends(seq)).slice(before)).toEqual([{ bookId: '1014', pass: '0', id: expect.stringMatching(/^\d+$/) }])
+      await expect
+        .poll(async () => (await ends(seq)).slice(before))
+        .toEqual([{ bookId: '1014', pass: '0', id: expect.stringMatching(/^\d+$/) }])
       await box.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => hash(seq)).toBe('#/a')
     } finally {

@@ -15,8 +15,10 @@ const share = (bookId = 1011, userId = 1004) => `/shareRecording?bookId=${bookId
 const play = (a: OpenApp = student) => a.page.locator('.share-play')
 const status = (a: OpenApp = student) => play(a).getAttribute('data-status')
 const counter = (a: OpenApp = student) => a.page.locator('.counter')
-const paused = (a: OpenApp = student) => a.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.share-audio')!.paused)
-const playerSrc = (a: OpenApp = student) => a.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.share-audio')!.src)
+const paused = (a: OpenApp = student) =>
+  a.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.share-audio')!.paused)
+const playerSrc = (a: OpenApp = student) =>
+  a.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.share-audio')!.src)
 
 async function open(route: string, a: OpenApp = student, setting: Record<string, unknown> = {}) {
   await a.service.dev('/__dev/faults', { method: 'DELETE' })
@@ -49,7 +51,11 @@ describe('the dubbing player', () => {
     expect(await paused()).toBe(true)
     expect(await counter().innerText()).toBe('1/3')
     expect(await student.page.locator('.share-score').innerText()).toBe('95')
-    expect(await requests(student, '/book/shareRecording').then((r) => r.at(-1)!.query)).toEqual({ id: '1011', userId: '1004', source: 'win' })
+    expect(await requests(student, '/book/shareRecording').then((r) => r.at(-1)!.query)).toEqual({
+      id: '1011',
+      userId: '1004',
+      source: 'win',
+    })
 
     await play().click()
     await expect.poll(() => status()).toBe('playing')
@@ -81,8 +87,13 @@ describe('the dubbing player', () => {
     await open(share(), student, { autoPage: false })
     await expect.poll(() => status()).toBe('pause')
     await student.page.locator('.share-autopage').click()
-    await expect.poll(async () => JSON.parse((await student.page.evaluate(() => localStorage.getItem('readSetting')))!).autoPage).toBe(true)
-    for (const [at, next] of [['1/3', '2/3'], ['2/3', '3/3']]) {
+    await expect
+      .poll(async () => JSON.parse((await student.page.evaluate(() => localStorage.getItem('readSetting')))!).autoPage)
+      .toBe(true)
+    for (const [at, next] of [
+      ['1/3', '2/3'],
+      ['2/3', '3/3'],
+    ]) {
       expect(await counter().innerText()).toBe(at)
       await expect.poll(() => status()).toBe('pause')
       await play().click()
@@ -118,7 +129,9 @@ describe('the dubbing player', () => {
     delete detail.nickname
     const data = await encryptFor(student, detail)
     await open('/nowhere')
-    await student.service.dev('/__dev/faults', { json: { path: '/book/shareRecording', rawBody: JSON.stringify({ code: 0, msg: '', data: { data } }), times: 1 } })
+    await student.service.dev('/__dev/faults', {
+      json: { path: '/book/shareRecording', rawBody: JSON.stringify({ code: 0, msg: '', data: { data } }), times: 1 },
+    })
     await student.goto(share())
     await expect.poll(() => lastTitle(student)).toMatch(/^用户的配音\(/)
 

@@ -31,9 +31,15 @@ describe('a peer window started on the forum route', () => {
 describe('screen cache', () => {
   // Tags the shown screen's root element so a later showing can tell a cached instance from a new one.
   const tag = (a: OpenApp, selector: string, value: string) =>
-    a.page.locator(selector).first().evaluate((el, v) => ((el as any).__tag = v), value)
+    a.page
+      .locator(selector)
+      .first()
+      .evaluate((el, v) => ((el as any).__tag = v), value)
   const readTag = (a: OpenApp, selector: string) =>
-    a.page.locator(selector).first().evaluate((el) => (el as any).__tag ?? null)
+    a.page
+      .locator(selector)
+      .first()
+      .evaluate((el) => (el as any).__tag ?? null)
 
   it('resumes a cached screen per full path and builds the reader anew', async () => {
     app = await openApp({ user: PHONES.member, route: '/bookList?userAlbumId=9101' })
@@ -92,7 +98,13 @@ describe('persisted settings and toasts', () => {
     await app.page.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(visible).toEqual(['手机号不能为空'])
     // A refused send: the client's generic toast and the screen's own message side by side.
-    await app.service.dev('/__dev/faults', { json: { path: '/sms/send', code: 2, rawBody: JSON.stringify({ code: 2, msg: 'x', data: { status: 0, msg: '发送太频繁' } }) } })
+    await app.service.dev('/__dev/faults', {
+      json: {
+        path: '/sms/send',
+        code: 2,
+        rawBody: JSON.stringify({ code: 2, msg: 'x', data: { status: 0, msg: '发送太频繁' } }),
+      },
+    })
     await app.page.getByPlaceholder('请输入手机号').fill('13800000001')
     await app.page.locator('.phone-login .send').click()
     await expect.poll(async () => (await visible()).sort()).toEqual(['发送太频繁', '服务器内部错误！'].sort())

@@ -23,7 +23,11 @@ describe('start of the page', () => {
   })
 
   it('asks for no update check once the window had an answer, and passes the stored quit setting', async () => {
-    app = await openApp({ user: PHONES.member, storage: { isQuitting: '0' }, session: { checkUpdateModalSession: '0' } })
+    app = await openApp({
+      user: PHONES.member,
+      storage: { isQuitting: '0' },
+      session: { checkUpdateModalSession: '0' },
+    })
     await expect.poll(() => names(app!)).toContain('onFullStatusChange')
     await app.page.waitForTimeout(300)
     expect(names(app)).not.toContain('checkUpdate')
@@ -33,7 +37,10 @@ describe('start of the page', () => {
   it('replaces the stored user with the service record, token included', async () => {
     app = await openApp({ user: PHONES.member, route: '/nowhere' })
     const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-    await app.page.evaluate((t) => localStorage.setItem('userInfo', JSON.stringify({ nickname: 'old', token: t })), token)
+    await app.page.evaluate(
+      (t) => localStorage.setItem('userInfo', JSON.stringify({ nickname: 'old', token: t })),
+      token,
+    )
     await app.page.reload()
     await expect
       .poll(() => app!.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!)))
@@ -96,7 +103,10 @@ describe('title bar', () => {
     await strip.locator('[data-command="resize"]').click()
     await app.pushFullStatus(false)
     await expect.poll(() => strip.locator('[data-command="max"]').count()).toBe(1)
-    const commands = app.bridgeCalls().filter((c) => c.name === 'setWinSize').map((c) => c.args[0])
+    const commands = app
+      .bridgeCalls()
+      .filter((c) => c.name === 'setWinSize')
+      .map((c) => c.args[0])
     expect(commands).toEqual(['min', 'max', 'close', 'resize'])
   })
 

@@ -9,7 +9,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startService } from '../service/server'
 import { launchChromium, serveFolder, signInAt } from './browserKit'
 
-
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist', 'renderer')
 

@@ -10,7 +10,11 @@ const tab = (page: Page, caption: string) => page.locator('.main .el-tabs__item'
 
 describe('Home view', () => {
   let app: OpenApp
-  const titlesSet = () => app.bridgeCalls().filter((c) => c.name === 'setTitle').map((c) => c.args[0])
+  const titlesSet = () =>
+    app
+      .bridgeCalls()
+      .filter((c) => c.name === 'setTitle')
+      .map((c) => c.args[0])
 
   beforeAll(async () => {
     app = await openApp({ user: PHONES.member })
@@ -24,9 +28,11 @@ describe('Home view', () => {
     expect(await activeTab(page)).toBe('英文书架')
     expect(await titleBar(page)).toBe('英文书架')
     expect(titlesSet().at(-1)).toBe('英文书架')
-    const icons = await page.locator('.main .tab-icon').evaluateAll((imgs) =>
-      imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
-    )
+    const icons = await page
+      .locator('.main .tab-icon')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      )
     expect(icons).toEqual([true, true, true, true, true])
   })
 
@@ -63,8 +69,11 @@ describe('Home view', () => {
   it('builds a tab on its first choice only, and on return reloads the English shelf but not the Chinese one', async () => {
     const { page } = app
     const shelfCalls = async (lan: string) =>
-      ((await app.service.dev('/__dev/requests?path=/bookshelf/series')).data as Array<{ query: Record<string, string> }>)
-        .filter((r) => r.query.lan === lan).length
+      (
+        (await app.service.dev('/__dev/requests?path=/bookshelf/series')).data as Array<{
+          query: Record<string, string>
+        }>
+      ).filter((r) => r.query.lan === lan).length
     await app.service.dev('/__dev/requests', { method: 'DELETE' })
     await page.reload()
     await page.locator('.main').waitFor()

@@ -35,8 +35,16 @@ const forget = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
 const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { path: FAV, times: 1, ...f } })
 const region = () => app.page.locator('.fav-list')
 const titles = () => region().locator('[data-testid="book-item"] .book-item__title').allInnerTexts()
-const footer = () => region().locator('.load-status').innerText().catch(() => '')
-const mask = () => region().locator('.el-loading-mask').isVisible().catch(() => false)
+const footer = () =>
+  region()
+    .locator('.load-status')
+    .innerText()
+    .catch(() => '')
+const mask = () =>
+  region()
+    .locator('.el-loading-mask')
+    .isVisible()
+    .catch(() => false)
 const tab = (name: string) => app.page.getByRole('tab', { name, exact: true })
 const toasts = () => app.page.locator('.el-message').allInnerTexts()
 
@@ -47,10 +55,9 @@ async function openFav() {
 /** Scrolls the list to its end until the footer line shows. */
 async function scrollToEnd() {
   await poll(async () => {
-      await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return footer()
-    })
-    .toBe('--没有更多数据了--')
+    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    return footer()
+  }).toBe('--没有更多数据了--')
 }
 
 describe('favourites', () => {
@@ -147,8 +154,9 @@ describe('favourites', () => {
     await poll(() => titles()).toEqual(albums.map((a) => a.title))
     const albumTile = region().locator('[data-testid="book-item"]', { hasText: album.title }).first()
     await albumTile.locator('img').click()
-    await poll(() => app.page.evaluate(() => location.hash))
-      .toBe(`#/bookList?userAlbumId=${album.id}&albumId=${album.id}&type=fav`)
+    await poll(() => app.page.evaluate(() => location.hash)).toBe(
+      `#/bookList?userAlbumId=${album.id}&albumId=${album.id}&type=fav`,
+    )
 
     await openFav()
     await tab('绘本集').click()

@@ -33,18 +33,25 @@ const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', {
 const region = () => app.page.locator('.record-list')
 const tiles = () => region().locator('[data-testid="book-item"]')
 const titles = () => tiles().locator('.book-item__title').allInnerTexts()
-const footer = () => region().locator('.load-status').innerText().catch(() => '')
-const mask = () => region().locator('.el-loading-mask').isVisible().catch(() => false)
+const footer = () =>
+  region()
+    .locator('.load-status')
+    .innerText()
+    .catch(() => '')
+const mask = () =>
+  region()
+    .locator('.el-loading-mask')
+    .isVisible()
+    .catch(() => false)
 const counts = () => app.page.locator('.count-cell').allInnerTexts()
 const clearLink = () => app.page.getByText('清空记录', { exact: true })
 const toasts = () => app.page.locator('.el-message').allInnerTexts()
 
 async function scrollToEnd() {
   await poll(async () => {
-      await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return footer()
-    })
-    .toBe('--没有更多数据了--')
+    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    return footer()
+  }).toBe('--没有更多数据了--')
 }
 
 describe('reading record', () => {
@@ -62,13 +69,12 @@ describe('reading record', () => {
     await app.goto('/readRecord')
     await poll(() => counts()).toEqual(['今天阅读：本', '本周阅读：本', '阅读天数：天', '加入天数：天'])
     expect(await mask()).toBe(true)
-    await poll(() => counts())
-      .toEqual([
-        `今天阅读：${count.today}本`,
-        `本周阅读：${count.week}本`,
-        `阅读天数：${count.readDays}天`,
-        `加入天数：${count.joinDays}天`,
-      ])
+    await poll(() => counts()).toEqual([
+      `今天阅读：${count.today}本`,
+      `本周阅读：${count.week}本`,
+      `阅读天数：${count.readDays}天`,
+      `加入天数：${count.joinDays}天`,
+    ])
     await scrollToEnd()
     expect(await titles()).toEqual(records.map((r) => r.title))
     expect((await queries(RECORDS)).map((q) => q.page)).toEqual(['1', '2'])
@@ -76,7 +82,9 @@ describe('reading record', () => {
     // Each tile carries its reading date and, when read to the end, the finish mark.
     const badges = await tiles().locator('[data-testid="book-badge"]').allInnerTexts()
     expect(badges).toEqual(records.map((r) => r.mDate))
-    const finished = await tiles().evaluateAll((els) => els.map((el) => !!el.querySelector('[data-testid="book-finish"]')))
+    const finished = await tiles().evaluateAll((els) =>
+      els.map((el) => !!el.querySelector('[data-testid="book-finish"]')),
+    )
     expect(finished).toEqual(records.map((r) => !!r.finishTime))
 
     // Only the entry with that record id goes; nothing is reloaded, the counts stay.

@@ -29,7 +29,8 @@ const lastQuery = async (path: string) => (await queries(path)).at(-1)
 const toasts = () => app.page.locator('.el-message').allInnerTexts()
 const groups = () => app.page.locator('.group')
 const group = (title: string) => groups().filter({ has: app.page.locator('.group-title', { hasText: title }) })
-const tile = (title: string) => app.page.locator('.tile').filter({ has: app.page.locator('.tile-title', { hasText: title }) })
+const tile = (title: string) =>
+  app.page.locator('.tile').filter({ has: app.page.locator('.tile-title', { hasText: title }) })
 const empty = () => app.page.locator('.empty')
 const box = () => app.page.locator('.el-message-box')
 
@@ -46,7 +47,9 @@ describe('recycle bin', () => {
     const seeded = await bin()
     await poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual(seeded.map((g) => g.title))
     const [oldBooks, oldCn] = seeded
-    expect(await group(oldBooks.title).locator('.tile-title').allInnerTexts()).toEqual(oldBooks.album.map((a) => a.title))
+    expect(await group(oldBooks.title).locator('.tile-title').allInnerTexts()).toEqual(
+      oldBooks.album.map((a) => a.title),
+    )
     const [kept, gone] = oldBooks.album
     expect(kept.userAlbumId).not.toBe(kept.id)
     expect(await tile(kept.title).locator('.tile-total').innerText()).toBe(`${kept.total}本`)
@@ -77,7 +80,8 @@ describe('recycle bin', () => {
     expect((await bin()).map((g) => g.title)).toEqual([oldCn.title])
 
     // A refused restore shows the generic toast only and reloads nothing.
-    const loads = async () => (await app.service.dev<{ data: unknown[] }>('/__dev/requests?path=/bookshelf/series')).data.length
+    const loads = async () =>
+      (await app.service.dev<{ data: unknown[] }>('/__dev/requests?path=/bookshelf/series')).data.length
     const before = await loads()
     await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/restore', code: 2, msg: 'x', times: 1 } })
     await group(oldCn.title).locator('.group-head .restore').click()
@@ -90,7 +94,11 @@ describe('recycle bin', () => {
     expect(await box().locator('.el-message-box__message').innerText()).toBe('删除后不可恢复，确定要删除该组绘本吗?')
     await box().getByRole('button', { name: '确定' }).click()
     await poll(() => lastQuery('/bookshelf/del')).toEqual({ groupName: oldCn.title })
-    await poll(() => empty().innerText().catch(() => '')).toBe('回收站暂无绘本!')
+    await poll(() =>
+      empty()
+        .innerText()
+        .catch(() => ''),
+    ).toBe('回收站暂无绘本!')
     expect(await bin()).toEqual([])
   })
 
@@ -101,7 +109,11 @@ describe('recycle bin', () => {
     await poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual([phonics.title])
     await group(phonics.title).locator('.group-head .restore').click()
     await poll(() => lastQuery('/bookshelf/restore')).toEqual({ groupName: phonics.title })
-    await poll(() => empty().innerText().catch(() => '')).toBe('回收站暂无绘本!')
+    await poll(() =>
+      empty()
+        .innerText()
+        .catch(() => ''),
+    ).toBe('回收站暂无绘本!')
     const back = (await shelf('en')).find((s) => s.title === phonics.title)
     expect(back?.album.map((a) => a.id)).toEqual(phonics.album.map((a) => a.id))
   })

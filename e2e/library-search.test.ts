@@ -18,7 +18,9 @@ const hits = () => app.page.locator('.hit')
 const stored = (lan: string) => app.page.evaluate((k) => localStorage.getItem(k), `history-${lan}`)
 
 async function searches(): Promise<Array<Record<string, string>>> {
-  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(`/__dev/requests?path=${SEARCH}`)
+  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
+    `/__dev/requests?path=${SEARCH}`,
+  )
   return reply.data.map((r) => r.query)
 }
 async function forgetRequests() {
@@ -221,7 +223,9 @@ describe('shelf search', () => {
       await app.goto('/search?lan=en')
       await box().fill('moon')
       await box().press('Enter')
-      await poll(() => hits().locator('.hit-title').allInnerTexts()).toEqual(real.data.map((h: { title: string }) => h.title))
+      await poll(() => hits().locator('.hit-title').allInnerTexts()).toEqual(
+        real.data.map((h: { title: string }) => h.title),
+      )
       expect(await hits().first().locator('.hit-book').innerText()).toBe(first.book)
       await hits().first().locator('.hit-title').click()
       expect(await app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
@@ -231,7 +235,9 @@ describe('shelf search', () => {
       await app.page.goBack()
       await poll(() => app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
       expect(await box().inputValue()).toBe('moon')
-      expect(await hits().locator('.hit-title').allInnerTexts()).toEqual(real.data.map((h: { title: string }) => h.title))
+      expect(await hits().locator('.hit-title').allInnerTexts()).toEqual(
+        real.data.map((h: { title: string }) => h.title),
+      )
     }
   })
 })

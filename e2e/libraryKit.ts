@@ -25,7 +25,9 @@ export async function openAsMember(): Promise<Member> {
       return reply.data
     },
     async queries(path) {
-      const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(`/__dev/requests?path=${path}`)
+      const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
+        `/__dev/requests?path=${path}`,
+      )
       return reply.data.map((r) => r.query)
     },
   }

@@ -16,9 +16,9 @@ async function expectToast(page: Page, text: string, type: ToastType) {
 }
 
 const visibleToasts = (page: Page) =>
-  page.locator('.el-message').evaluateAll((nodes) =>
-    nodes.filter((n) => !n.className.includes('leave')).map((n) => n.textContent?.trim()),
-  )
+  page
+    .locator('.el-message')
+    .evaluateAll((nodes) => nodes.filter((n) => !n.className.includes('leave')).map((n) => n.textContent?.trim()))
 
 const sendState = async (page: Page) => ({
   caption: (await sendButton(page).textContent())?.trim(),
@@ -28,7 +28,10 @@ const sendState = async (page: Page) => ({
 const storedUser = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '""') as Record<string, any> | '')
 
-async function requests(app: OpenApp, path: string): Promise<Array<{ query: Record<string, string>; form: Record<string, string> }>> {
+async function requests(
+  app: OpenApp,
+  path: string,
+): Promise<Array<{ query: Record<string, string>; form: Record<string, string> }>> {
   return (await app.service.dev(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
 }
 
@@ -64,7 +67,14 @@ describe('sign-in screen', () => {
     await expectToast(page, '请先同意用户协议', 'warning')
     expect(await visibleToasts(page)).toEqual(['请先同意用户协议'])
 
-    const cases: Array<{ press: 'send' | 'login'; phone: string; code?: string; tick?: boolean; toast: string; type: ToastType }> = [
+    const cases: Array<{
+      press: 'send' | 'login'
+      phone: string
+      code?: string
+      tick?: boolean
+      toast: string
+      type: ToastType
+    }> = [
       { press: 'send', phone: '', toast: '手机号不能为空', type: 'error' },
       { press: 'send', phone: '12800000001', toast: '手机号格式有误', type: 'error' },
       { press: 'send', phone: '1380000 001', toast: '手机号格式有误', type: 'error' },
@@ -233,7 +243,11 @@ describe('sign-in timers, under a controlled clock', () => {
     await phoneInput(page).fill(PHONES.member)
 
     await app.service.dev('/__dev/faults', {
-      json: { path: '/sms/send', rawBody: JSON.stringify({ code: 0, msg: '', data: { status: '0', msg: '发送过于频繁' } }), times: 1 },
+      json: {
+        path: '/sms/send',
+        rawBody: JSON.stringify({ code: 0, msg: '', data: { status: '0', msg: '发送过于频繁' } }),
+        times: 1,
+      },
     })
     await sendButton(page).click()
     await expectToast(page, '发送过于频繁', 'error')

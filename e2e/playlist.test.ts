@@ -187,12 +187,18 @@ describe('listening playlist', () => {
     expect(await page.locator('.track-view__all').getAttribute('aria-label')).toBe('播放')
     expect((await sound()).src).toBe('')
 
-    const en = await ask<{ albumCate: Array<{ id: number; name: string }>; series: Array<{ title: string; album: AlbumRecord[] }> }>(
-      '/bookshelf/series?lan=en&cateId=0',
-    )
+    const en = await ask<{
+      albumCate: Array<{ id: number; name: string }>
+      series: Array<{ title: string; album: AlbumRecord[] }>
+    }>('/bookshelf/series?lan=en&cateId=0')
     await nav('英文').click()
-    await expect.poll(() => page.locator('.listen-audio__series-title').allInnerTexts()).toEqual(en.series.map((s) => s.title))
-    expect(await page.locator('.listen-audio__cate').allInnerTexts()).toEqual(['全部', ...en.albumCate.map((c) => c.name)])
+    await expect
+      .poll(() => page.locator('.listen-audio__series-title').allInnerTexts())
+      .toEqual(en.series.map((s) => s.title))
+    expect(await page.locator('.listen-audio__cate').allInnerTexts()).toEqual([
+      '全部',
+      ...en.albumCate.map((c) => c.name),
+    ])
     expect(await page.locator('.listen-audio__cate.is-active').innerText()).toBe('全部')
     const firstAlbum = en.series[0]!.album[0]!
     expect(await page.locator('.album-tile').first().innerText()).toBe(`${firstAlbum.total}本\n${firstAlbum.title}`)
@@ -210,7 +216,9 @@ describe('listening playlist', () => {
     await nav('中文').click()
     await expect.poll(async () => (await requests('/bookshelf/series')).at(-1)!.rawQuery).toBe('lan=cn')
     const cn = await ask<{ series: Array<{ title: string }> }>('/bookshelf/series?lan=cn')
-    await expect.poll(() => page.locator('.listen-audio__series-title').allInnerTexts()).toEqual(cn.series.map((s) => s.title))
+    await expect
+      .poll(() => page.locator('.listen-audio__series-title').allInnerTexts())
+      .toEqual(cn.series.map((s) => s.title))
     expect(await page.locator('.listen-audio__cates').count()).toBe(0)
     expect(await bar().count()).toBe(0)
 
@@ -373,9 +381,12 @@ describe('album playlist', () => {
     const target = to === 'last' ? last : to
     await openAlbum(album.id, order)
     await expect.poll(titles).toEqual(tracks.map((t) => t.title))
-    await page.evaluate((d) => {
-      Math.random = () => d
-    }, (target + 0.5) / tracks.length)
+    await page.evaluate(
+      (d) => {
+        Math.random = () => d
+      },
+      (target + 0.5) / tracks.length,
+    )
     if (start === 0) await page.locator('.track-view__all').click()
     else await page.locator('.track-row').nth(start).click()
     await untilPlaying(REPORTED)

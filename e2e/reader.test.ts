@@ -48,12 +48,36 @@ const drag = async (dx: number) => {
 
 describe('the detail call', () => {
   it.each([
-    ['a search hit', '/bookRead/31', { id: '31', type: '', deviceId: '', source: 'win', homeworkId: '0', sort: 'default' }],
-    ['an album list in title order', '/bookRead/31?type=&sort=title', { id: '31', type: '', deviceId: '', source: 'win', homeworkId: '0', sort: 'title' }],
-    ['the favourites', '/bookRead/31?type=fav&sort=default', { id: '31', type: 'fav', deviceId: '', source: 'win', homeworkId: '0', sort: 'default' }],
-    ['a plan day', '/bookRead/31?type=plan&planId=4&day=2', { id: '31', type: 'plan', deviceId: '', source: 'win', homeworkId: '0', sort: 'default', planId: '4', day: '2' }],
-    ['a plan day without ids', '/bookRead/31?type=plan', { id: '31', type: 'plan', deviceId: '', source: 'win', homeworkId: '0', sort: 'default', planId: '0', day: '0' }],
-    ['a homework', '/bookRead/31?type=homework&homeworkId=12', { id: '31', type: 'homework', deviceId: '', source: 'win', homeworkId: '12', sort: 'default' }],
+    [
+      'a search hit',
+      '/bookRead/31',
+      { id: '31', type: '', deviceId: '', source: 'win', homeworkId: '0', sort: 'default' },
+    ],
+    [
+      'an album list in title order',
+      '/bookRead/31?type=&sort=title',
+      { id: '31', type: '', deviceId: '', source: 'win', homeworkId: '0', sort: 'title' },
+    ],
+    [
+      'the favourites',
+      '/bookRead/31?type=fav&sort=default',
+      { id: '31', type: 'fav', deviceId: '', source: 'win', homeworkId: '0', sort: 'default' },
+    ],
+    [
+      'a plan day',
+      '/bookRead/31?type=plan&planId=4&day=2',
+      { id: '31', type: 'plan', deviceId: '', source: 'win', homeworkId: '0', sort: 'default', planId: '4', day: '2' },
+    ],
+    [
+      'a plan day without ids',
+      '/bookRead/31?type=plan',
+      { id: '31', type: 'plan', deviceId: '', source: 'win', homeworkId: '0', sort: 'default', planId: '0', day: '0' },
+    ],
+    [
+      'a homework',
+      '/bookRead/31?type=homework&homeworkId=12',
+      { id: '31', type: 'homework', deviceId: '', source: 'win', homeworkId: '12', sort: 'default' },
+    ],
   ])('from %s', async (_from, route, query) => {
     await freshStart()
     const before = (await requests(app, '/book/detail')).length
@@ -68,7 +92,9 @@ describe('the detail call', () => {
     try {
       await mac.service.dev('/__dev/faults', { json: { path: '/book/detail', httpStatus: 500 } })
       await mac.goto('/bookRead/32')
-      await expect.poll(async () => (await requests(mac, '/book/detail')).find((r) => r.query.id === '32')?.query.source).toBe('mac')
+      await expect
+        .poll(async () => (await requests(mac, '/book/detail')).find((r) => r.query.id === '32')?.query.source)
+        .toBe('mac')
     } finally {
       await mac.close()
     }
@@ -78,8 +104,14 @@ describe('the detail call', () => {
 describe('a book that cannot be shown', () => {
   it.each([
     ['a transport failure', { httpStatus: 500 }],
-    ['a payload that is not Base64', { rawBody: JSON.stringify({ code: 0, msg: '', data: { data: '%%%', recordId: 5 } }) }],
-    ['a payload under another key', { rawBody: JSON.stringify({ code: 0, msg: '', data: { data: 'AAAAAAAAAAAAAAAAAAAAAA==', recordId: 5 } }) }],
+    [
+      'a payload that is not Base64',
+      { rawBody: JSON.stringify({ code: 0, msg: '', data: { data: '%%%', recordId: 5 } }) },
+    ],
+    [
+      'a payload under another key',
+      { rawBody: JSON.stringify({ code: 0, msg: '', data: { data: 'AAAAAAAAAAAAAAAAAAAAAA==', recordId: 5 } }) },
+    ],
   ])('leaves an empty reader after %s', async (_name, fault) => {
     await freshStart()
     const errors: string[] = []
@@ -221,10 +253,19 @@ describe('paging a book', () => {
     await expect.poll(() => hash(app)).toBe('#/bookRead/9?type=homework&homeworkId=12')
     await expect.poll(() => lastTitle(app)).toBe('(1/1)Lion')
     // a one-page book reports at once
-    await expect.poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '78')).toBe(true)
+    await expect
+      .poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '78'))
+      .toBe(true)
     // the new reader asked with the carried context only
     const detail = (await requests(app, '/book/detail')).at(-1)!
-    expect(detail.query).toEqual({ id: '9', type: 'homework', deviceId: '', source: 'win', homeworkId: '12', sort: 'default' })
+    expect(detail.query).toEqual({
+      id: '9',
+      type: 'homework',
+      deviceId: '',
+      source: 'win',
+      homeworkId: '12',
+      sort: 'default',
+    })
   })
 
   it('hands the listening test its query and warns at the last book', async () => {
@@ -238,9 +279,9 @@ describe('paging a book', () => {
     await expect.poll(() => toasts(app)).toContain('已经是最后一本了！')
     expect(await hash(app)).toBe('#/bookRead/45?type=fav')
     await app.page.getByRole('button', { name: '听力测试' }).click()
-    await expect.poll(() => hash(app)).toBe(
-      '#/listeningTest?bookId=45&nextBookId=0&readSpeed=1&type=fav&homeworkId=0&orientation=landscape',
-    )
+    await expect
+      .poll(() => hash(app))
+      .toBe('#/listeningTest?bookId=45&nextBookId=0&readSpeed=1&type=fav&homeworkId=0&orientation=landscape')
   })
 
   it('stops listening to keys and silences the page once left', async () => {

@@ -10,7 +10,10 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-async function open(book: unknown, opts: { recordId?: number; route?: string; setting?: Record<string, unknown> } = {}) {
+async function open(
+  book: unknown,
+  opts: { recordId?: number; route?: string; setting?: Record<string, unknown> } = {},
+) {
   await app.service.dev('/__dev/faults', { method: 'DELETE' })
   await app.goto('/nowhere')
   await app.page.evaluate((s) => localStorage.setItem('readSetting', JSON.stringify(s)), opts.setting ?? {})
@@ -70,11 +73,16 @@ describe('the carousel', () => {
     expect(await app.page.locator('.swiper-slide').count()).toBe(3)
     await drag(-300)
     await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
-    await expect.poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '71')).toBe(true)
+    await expect
+      .poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '71'))
+      .toBe(true)
     await transitionDone()
     await drag(-300)
     await expect.poll(() => lastTitle(app)).toBe('')
-    expect(await app.page.locator('.swiper-slide-active .end-page button').allInnerTexts()).toEqual(['再读一遍', '阅读下一本'])
+    expect(await app.page.locator('.swiper-slide-active .end-page button').allInnerTexts()).toEqual([
+      '再读一遍',
+      '阅读下一本',
+    ])
     await expect.poll(async () => (await pagePlayer(app))?.src).toBe(app.service.settings.silentClip)
     await transitionDone()
     // a small drag springs back: the transition onto the last slide armed the rule
@@ -146,12 +154,18 @@ describe('auto paging', () => {
     await offerBook(app, makeBook(1, { book: { title: 'Next' } }))
     await expect.poll(() => hash(app), { timeout: 8000 }).toBe('#/bookRead/63?type=plan&homeworkId=0')
     await expect.poll(() => lastTitle(app)).toBe('(1/1)Next')
-    const titles = app.bridgeCalls().filter((c) => c.name === 'setTitle').map((c) => c.args[0])
+    const titles = app
+      .bridgeCalls()
+      .filter((c) => c.name === 'setTitle')
+      .map((c) => c.args[0])
     expect(titles).toEqual(['(1/2)Tiger', '(2/2)Tiger', '(1/1)Next'])
   })
 
   it('stops on a page without a sound, which shows no sound button', async () => {
-    await open(makeBook(3, {}, (i) => (i === 1 ? { audioFile: '' } : short(i))), { recordId: 76, setting: { autoPage: true } })
+    await open(
+      makeBook(3, {}, (i) => (i === 1 ? { audioFile: '' } : short(i))),
+      { recordId: 76, setting: { autoPage: true } },
+    )
     await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('(2/3)Tiger')
     expect(await app.page.locator('.op-sound').count()).toBe(0)
     await app.page.waitForTimeout(1200)

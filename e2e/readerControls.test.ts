@@ -14,7 +14,10 @@ afterAll(() => app?.close())
 async function open(book: unknown, setting: Record<string, unknown> = {}, route = '/bookRead/1011') {
   await app.service.dev('/__dev/faults', { method: 'DELETE' })
   await app.goto('/nowhere')
-  await app.page.evaluate((s) => localStorage.setItem('readSetting', JSON.stringify(s)), { pageMethod: 'none', ...setting })
+  await app.page.evaluate((s) => localStorage.setItem('readSetting', JSON.stringify(s)), {
+    pageMethod: 'none',
+    ...setting,
+  })
   await app.page.reload()
   app.clearBridgeCalls()
   await offerBook(app, book)
@@ -80,7 +83,12 @@ describe('the settings panel', () => {
     await expect.poll(soundState).toBe('playing')
     await openPanel()
     expect(await panel().locator('.caption').allInnerTexts()).toEqual([
-      '阅读模式', '音频自动播放', '自动阅读下一本', '查看翻译', '翻页效果', '播放速度',
+      '阅读模式',
+      '音频自动播放',
+      '自动阅读下一本',
+      '查看翻译',
+      '翻页效果',
+      '播放速度',
     ])
     expect(await row('readModel').locator('.el-radio.is-checked').innerText()).toBe('图片模式')
     expect(await row('pageMethod').locator('.el-radio.is-checked').innerText()).toBe('无特效')

@@ -117,13 +117,17 @@ export async function offerBook(
 }
 
 /** Path of a book's picture, as the media log has it. */
-export const picturePath = (book: { pages: Array<{ image: string }> }, i: number) => new URL(book.pages[i].image).pathname
+export const picturePath = (book: { pages: Array<{ image: string }> }, i: number) =>
+  new URL(book.pages[i].image).pathname
 
 export async function answer(app: OpenApp, path: string, fault: Record<string, unknown>) {
   await app.service.dev('/__dev/faults', { json: { path, ...fault } })
 }
 
-export async function requests(app: OpenApp, path: string): Promise<Array<{ query: Record<string, string>; form: Record<string, string>; formKeys: string[]; method: string }>> {
+export async function requests(
+  app: OpenApp,
+  path: string,
+): Promise<Array<{ query: Record<string, string>; form: Record<string, string>; formKeys: string[]; method: string }>> {
   return (await app.service.dev<{ data: any[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
 }
 
@@ -154,9 +158,12 @@ export async function openReader(app: OpenApp, route: string) {
 export async function realDetail(app: OpenApp, bookId: number, query = ''): Promise<any> {
   const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
   const reply = await (
-    await fetch(`${app.service.url}/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`, {
-      headers: { Authorization: token },
-    })
+    await fetch(
+      `${app.service.url}/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`,
+      {
+        headers: { Authorization: token },
+      },
+    )
   ).json()
   if (reply.code !== 0) throw new Error(`detail of ${bookId}: ${reply.msg}`)
   const enc = new TextEncoder()
@@ -180,7 +187,10 @@ export function mp3Header(bytes: Uint8Array) {
   if (bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0) return null
   const version = (bytes[at + 1] >> 3) & 3 // 3 = MPEG-1, 2 = MPEG-2
   const layer = (bytes[at + 1] >> 1) & 3 // 1 = Layer III
-  const bitrates = version === 3 ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320] : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
+  const bitrates =
+    version === 3
+      ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]
+      : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
   const rates = version === 3 ? [44100, 48000, 32000] : version === 2 ? [22050, 24000, 16000] : [11025, 12000, 8000]
   return { version, layer, kbps: bitrates[bytes[at + 2] >> 4], sampleRate: rates[(bytes[at + 2] >> 2) & 3] }
 }

@@ -5,7 +5,11 @@ import { hash, lastTitle, pagePlayer } from './readerKit'
 let app: OpenApp
 
 beforeAll(async () => {
-  app = await openApp({ user: PHONES.member, route: '/nowhere', storage: { readSetting: JSON.stringify({ pageMethod: 'none', transShow: true }) } })
+  app = await openApp({
+    user: PHONES.member,
+    route: '/nowhere',
+    storage: { readSetting: JSON.stringify({ pageMethod: 'none', transShow: true }) },
+  })
 })
 afterAll(() => app?.close())
 
@@ -22,7 +26,8 @@ async function shelfBooks(): Promise<Array<{ id: number; title: string; userAlbu
       for (const album of series.album) {
         if (album.isLock === 1) continue
         const list = await call(`/book/bookList?userAlbumId=${album.userAlbumId}&sort=default`)
-        for (const b of list?.list ?? []) if (b.isLock !== 1) books.push({ id: b.id, title: b.title, userAlbumId: album.userAlbumId })
+        for (const b of list?.list ?? [])
+          if (b.isLock !== 1) books.push({ id: b.id, title: b.title, userAlbumId: album.userAlbumId })
       }
     }
   }
@@ -40,16 +45,24 @@ describe('the sample library', () => {
       const pages = Number(/^\(1\/(\d+)\)/.exec(lastTitle(app)!)![1])
       expect(lastTitle(app)).toBe(`(1/${pages})${book.title}`)
       for (let p = 1; p <= pages; p++) {
-        await expect.poll(() => lastTitle(app), { message: `book ${book.id} page ${p}` }).toBe(`(${p}/${pages})${book.title}`)
         await expect
-          .poll(() => app.page.locator('.page-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
-            message: `picture of book ${book.id} page ${p}`,
-          })
+          .poll(() => lastTitle(app), { message: `book ${book.id} page ${p}` })
+          .toBe(`(${p}/${pages})${book.title}`)
+        await expect
+          .poll(
+            () =>
+              app.page.locator('.page-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+            {
+              message: `picture of book ${book.id} page ${p}`,
+            },
+          )
           .toBe(true)
         const hasSound = (await app.page.locator('.op-sound').count()) > 0
         if (hasSound) {
           await expect
-            .poll(() => app.page.locator('.op-sound').getAttribute('data-status'), { message: `sound of book ${book.id} page ${p}` })
+            .poll(() => app.page.locator('.op-sound').getAttribute('data-status'), {
+              message: `sound of book ${book.id} page ${p}`,
+            })
             .toBe('playing')
         }
         await app.page.keyboard.press('ArrowRight')

@@ -85,10 +85,9 @@ describe('album book list', () => {
     await expect.poll(tileTitles).toEqual(byTitle.list.map((b) => b.title))
     expect(await activeSort()).toBe('书名排序')
     await screen().getByText('书名排序').click()
-    await expect.poll(listQueries).toEqual([
-      `albumId=0&userAlbumId=${ABC}&sort=title&type=`,
-      `albumId=0&userAlbumId=${ABC}&sort=title&type=`,
-    ])
+    await expect
+      .poll(listQueries)
+      .toEqual([`albumId=0&userAlbumId=${ABC}&sort=title&type=`, `albumId=0&userAlbumId=${ABC}&sort=title&type=`])
   })
 
   it('comes back from the reader with its order, its scroll position, a fresh list and its own title', async () => {
@@ -188,11 +187,18 @@ describe('album book list in sequential reading mode', () => {
     second = await openApp({ user: PHONES.sequential })
     await expect.poll(() => second.page.locator('.book-shelf .album-tile__cover').count()).toBeGreaterThan(0)
     await app.service.dev('/__dev/requests', { method: 'DELETE' })
-    await second.page.locator('.book-shelf .album-tile').filter({ hasNot: second.page.getByTestId('lock-overlay') }).first().locator('.album-tile__cover').click()
+    await second.page
+      .locator('.book-shelf .album-tile')
+      .filter({ hasNot: second.page.getByTestId('lock-overlay') })
+      .first()
+      .locator('.album-tile__cover')
+      .click()
     await expect.poll(() => second.page.locator('.book-list .book-item').count()).toBeGreaterThan(0)
     expect(await second.page.getByTestId('book-list-bar').count()).toBe(0)
     const queries = (await app.service.dev<{ data: Logged[] }>('/__dev/requests?path=/book/bookList')).data
-    expect(queries.map((r) => r.rawQuery)).toEqual([expect.stringMatching(/^albumId=0&userAlbumId=\d+&sort=default&type=$/)])
+    expect(queries.map((r) => r.rawQuery)).toEqual([
+      expect.stringMatching(/^albumId=0&userAlbumId=\d+&sort=default&type=$/),
+    ])
     // The list area takes the bar's room: it starts right under the back bar.
     const back = (await second.page.locator('.book-list .header-com').boundingBox())!
     const list = (await second.page.locator('.book-list .book-list__body').boundingBox())!

@@ -13,7 +13,11 @@ afterAll(async () => {
 })
 
 const toasts = () => app.page.locator('.el-message').allInnerTexts()
-const lastTitle = () => app.bridgeCalls().filter((c) => c.name === 'setTitle').at(-1)?.args[0]
+const lastTitle = () =>
+  app
+    .bridgeCalls()
+    .filter((c) => c.name === 'setTitle')
+    .at(-1)?.args[0]
 
 /** Calls the store the page itself uses, as another part of the page would. */
 const storeCall = (action: string, payload: unknown) =>
@@ -36,7 +40,9 @@ describe('making page', () => {
     expect(await address.innerText()).toBe(`${service.url}/`)
     expect(await page.locator('.make-page a').count()).toBe(0)
     expect(
-      await page.getByText('本阅读器仅提供制作和阅读的软件工具，您在上传和制作绘本时，请确保上传的内容没有违法内容').count(),
+      await page
+        .getByText('本阅读器仅提供制作和阅读的软件工具，您在上传和制作绘本时，请确保上传的内容没有违法内容')
+        .count(),
     ).toBe(1)
 
     await page.getByText('复制网址').click()
@@ -90,7 +96,9 @@ describe('forum page', () => {
     await expect.poll(lastTitle).toBe('绘本资源论坛')
     const frame = page.getByTestId('bbs-frame')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token as string)
-    await expect.poll(() => frame.getAttribute('src')).toBe(`${service.settings.forumUrl}?token=${encodeURIComponent(token)}`)
+    await expect
+      .poll(() => frame.getAttribute('src'))
+      .toBe(`${service.settings.forumUrl}?token=${encodeURIComponent(token)}`)
     const sandbox = (await frame.getAttribute('sandbox'))!.split(/\s+/)
     expect(sandbox).toContain('allow-scripts')
     expect(sandbox.some((flag) => flag.startsWith('allow-top-navigation'))).toBe(false)

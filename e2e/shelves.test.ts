@@ -119,7 +119,15 @@ describe('English shelf', () => {
   })
 
   it('shows the plans with the day highlighted and opens them, their books and plan building', async () => {
-    const plans = await ask<Array<{ id: number; name: string; currentDay: number; totalDay: number; books: Array<{ id: number; title: string; isFinish: number }> }>>('/plan/index')
+    const plans = await ask<
+      Array<{
+        id: number
+        name: string
+        currentDay: number
+        totalDay: number
+        books: Array<{ id: number; title: string; isFinish: number }>
+      }>
+    >('/plan/index')
     expect(plans.length).toBeGreaterThan(0)
     const card = en().getByTestId('study-plan')
     expect(await card.locator('.study-plan__title').innerText()).toBe('阅读计划')
@@ -127,7 +135,9 @@ describe('English shelf', () => {
     expect(await card.locator('.study-plan__name').allInnerTexts()).toEqual(
       plans.map((p) => `${p.name}(第${p.currentDay}/${p.totalDay}天) >`),
     )
-    expect(await card.locator('.study-plan__day').allInnerTexts()).toEqual(plans.map((p) => `${p.currentDay}/${p.totalDay}`))
+    expect(await card.locator('.study-plan__day').allInnerTexts()).toEqual(
+      plans.map((p) => `${p.currentDay}/${p.totalDay}`),
+    )
     const books = plans.flatMap((p) => p.books)
     expect(await card.locator('.study-plan__book-title').allInnerTexts()).toEqual(books.map((b) => b.title))
     expect(await card.locator('.study-plan__finish').count()).toBe(books.filter((b) => b.isFinish).length)
@@ -177,7 +187,9 @@ describe('English shelf', () => {
     await expect.poll(() => groupTitles(en())).toEqual(part.series.map((s) => s.title))
     expect(await activeChip()).toBe(cate.name)
     await en().locator('.shelf-cate', { hasText: cate.name }).click()
-    await expect.poll(() => queries('/bookshelf/series')).toEqual([`lan=en&cateId=${cate.id}`, `lan=en&cateId=${cate.id}`])
+    await expect
+      .poll(() => queries('/bookshelf/series'))
+      .toEqual([`lan=en&cateId=${cate.id}`, `lan=en&cateId=${cate.id}`])
 
     // Open an unlocked album, come back: the whole shelf again.
     const firstAlbum = part.series[0].album.find((a) => a.isLock !== 1)!
@@ -190,7 +202,10 @@ describe('English shelf', () => {
   })
 
   it('a locked album does not open from its cover', async () => {
-    const locked = en().getByTestId('album-tile').filter({ has: page().getByTestId('lock-overlay') }).first()
+    const locked = en()
+      .getByTestId('album-tile')
+      .filter({ has: page().getByTestId('lock-overlay') })
+      .first()
     await locked.locator('.album-tile__cover-area').click()
     await page().waitForTimeout(300)
     expect(await hash()).toBe('#/')
@@ -265,9 +280,12 @@ describe('English shelf', () => {
     await expect.poll(hash).toBe('#/')
     app.clearBridgeCalls()
     for (let i = 0; i < 3; i++) await tools.getByText('绘本资源论坛').click()
-    expect(app.bridgeCalls().filter((c) => c.name === 'openChildWindow').map((c) => c.args)).toEqual(
-      Array(3).fill([{ childKey: 'bbs', url: '/bbs', width: 1000, height: 700 }]),
-    )
+    expect(
+      app
+        .bridgeCalls()
+        .filter((c) => c.name === 'openChildWindow')
+        .map((c) => c.args),
+    ).toEqual(Array(3).fill([{ childKey: 'bbs', url: '/bbs', width: 1000, height: 700 }]))
   })
 
   it('sets a group on top: the list jumps up at once and the group comes first after the reload', async () => {
@@ -299,7 +317,9 @@ describe('English shelf', () => {
     // Cancel asks nothing of the service.
     await clearRequests()
     await recycleIcon().click()
-    await expect.poll(() => box.locator('.el-message-box__message').innerText()).toBe('删除后可以在 "回收站" 还原，确定要删除该绘本吗?')
+    await expect
+      .poll(() => box.locator('.el-message-box__message').innerText())
+      .toBe('删除后可以在 "回收站" 还原，确定要删除该绘本吗?')
     expect(await box.locator('.el-message-box__title').innerText()).toBe('提示')
     await box.getByRole('button', { name: '取消' }).click()
     await page().waitForTimeout(300)
@@ -318,7 +338,9 @@ describe('English shelf', () => {
     const group = served.series[served.series.length - 1].title
     const last = en().getByTestId('picture-group').filter({ hasText: group })
     await last.getByTestId('group-recycle').click()
-    await expect.poll(() => box.locator('.el-message-box__message').innerText()).toBe('删除后可以在 "回收站" 还原，确定要删除该组绘本吗?')
+    await expect
+      .poll(() => box.locator('.el-message-box__message').innerText())
+      .toBe('删除后可以在 "回收站" 还原，确定要删除该组绘本吗?')
     await box.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => groupTitles(en())).not.toContain(group)
     expect((await requests('/bookshelf/addRecycle')).at(-1)!.rawQuery).toBe(`groupName=${encodeURIComponent(group)}`)

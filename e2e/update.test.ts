@@ -8,8 +8,14 @@ afterEach(async () => {
 })
 
 const NOTES = '<li>新的绘本</li><li>更快的翻页 <b>2倍</b></li>'
-const available = (version = '0.12.0', releaseNotes = NOTES) => ({ msg: { status: 1, msg: '检测到新版本' }, data: { version, releaseNotes } })
-const upToDate = { msg: { status: 2, msg: '您现在使用的版本为最新版本,无需更新!' }, data: { version: '0.11.0', releaseNotes: '<li>优化体验问题</li>' } }
+const available = (version = '0.12.0', releaseNotes = NOTES) => ({
+  msg: { status: 1, msg: '检测到新版本' },
+  data: { version, releaseNotes },
+})
+const upToDate = {
+  msg: { status: 2, msg: '您现在使用的版本为最新版本,无需更新!' },
+  data: { version: '0.11.0', releaseNotes: '<li>优化体验问题</li>' },
+}
 const progress = (percent: number) => ({ msg: { status: 3, msg: '正在下载最新版本' }, data: { percent } })
 const failed = { msg: { status: -1, msg: '检测更新异常' }, data: { message: 'the download stalled' } }
 const downloaded = { msg: { status: 4, msg: '下载完成，准备安装' } }
@@ -17,7 +23,11 @@ const downloaded = { msg: { status: 4, msg: '下载完成，准备安装' } }
 // The settings row commits SET_UPDATEMODALVISIBLE(true); that screen is not part of this test.
 const openFromSettings = (a: OpenApp) =>
   a.page.evaluate(() => {
-    const vueApp = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    const vueApp = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: Record<string, any> } }
+      }
+    ).__vue_app__
     vueApp.config.globalProperties.$pinia._s.get('velmora').SET_UPDATEMODALVISIBLE(true)
   })
 
@@ -30,7 +40,10 @@ describe('the update dialog', () => {
     await expect.poll(() => app!.bridgeCalls().map((c) => c.name)).toContain('checkUpdate')
     await app.pushUpdate(available())
     await dialog(app).waitFor()
-    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual(['最新版本：0.12.0', '当前版本：0.11.0'])
+    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual([
+      '最新版本：0.12.0',
+      '当前版本：0.11.0',
+    ])
     expect(await notes(app)).toEqual(['新的绘本', '更快的翻页 <b>2倍</b>'])
     expect(await app.page.locator('.update-modal__notes b').count()).toBe(0)
     await app.page.getByRole('button', { name: '立即升级' }).click()
@@ -81,7 +94,10 @@ describe('the update dialog', () => {
     expect(await dialog(app).count()).toBe(0)
     await openFromSettings(app)
     await dialog(app).waitFor()
-    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual(['最新版本：0.12.0', '当前版本：0.11.0'])
+    expect(await app.page.locator('.update-modal__version').allInnerTexts()).toEqual([
+      '最新版本：0.12.0',
+      '当前版本：0.11.0',
+    ])
     expect(await app.page.getByRole('button', { name: '立即升级' }).count()).toBe(1)
   })
 

@@ -13,7 +13,14 @@ beforeAll(async () => {
 })
 beforeEach(async () => {
   await kit.dev('/__dev/reset', { json: { now: NOW } })
-  for (const [k, phone] of Object.entries({ reader: '13800000001', seq: '13800000002', teacher: '13800000003', student: '13800000004', noClass: '13800000006', nonMember: '13800000007' })) {
+  for (const [k, phone] of Object.entries({
+    reader: '13800000001',
+    seq: '13800000002',
+    teacher: '13800000003',
+    student: '13800000004',
+    noClass: '13800000006',
+    nonMember: '13800000007',
+  })) {
     t[k] = await kit.signIn(phone)
   }
 })
@@ -39,7 +46,7 @@ describe('the user record', () => {
   it.each([
     ['an empty nickname', { nickname: '' }, '昵称不能为空，且不超过20个字'],
     ['a bad phone', { phone: '12345' }, '手机号格式有误'],
-    ['another user\'s phone', { phone: '13800000002' }, '手机号已被使用'],
+    ["another user's phone", { phone: '13800000002' }, '手机号已被使用'],
     ['an avatar from elsewhere', { avatar: 'https://evil.example/a.png' }, '头像无效，请重新上传'],
   ])('refuses %s and keeps the record', async (_n, change, msg) => {
     const r = await kit.post('/user/store', { nickname: '明明', phone: '13800000001', avatar: '', ...change }, t.reader)
@@ -73,17 +80,24 @@ describe('the user record', () => {
 describe('membership', () => {
   it('sells products, takes a scan payment and extends the membership when paid', async () => {
     const products = (await kit.get('/product/onSale', {}, t.student)).data.list
-    expect(products.map((p: any) => [p.id, p.realPrice, p.default])).toEqual([[5, 28800, '1'], [6, 990, '0'], [7, 999, '0']])
+    expect(products.map((p: any) => [p.id, p.realPrice, p.default])).toEqual([
+      [5, 28800, '1'],
+      [6, 990, '0'],
+      [7, 999, '0'],
+    ])
     expect((await kit.get('/onOff/index', { id: 2 }, t.student)).data).toBe('1')
     const order = (await kit.post('/Order/store', { productId: 7, tuangouId: 0, couponId: 0 }, t.student)).data.id
     expect(order).toBeGreaterThanOrEqual(70001)
-    const pay = (await kit.post('/pay', { tradeType: 'scan', source: 'Order', sourceId: order }, t.student)).data.code_url
+    const pay = (await kit.post('/pay', { tradeType: 'scan', source: 'Order', sourceId: order }, t.student)).data
+      .code_url
     expect(pay).toMatch(/^[A-Za-z0-9:/?=.]+$/)
     expect((await kit.post('/pay', { tradeType: 'scan', source: 'Order', sourceId: order }, t.reader)).code).toBe(1)
     // 李明's membership had ended: 90 days from now.
     expect((await kit.dev(`/__dev/orders/${order}/paid`, { json: {} })).data.vipExpire).toBe('2026-06-02 15:00:00')
     expect((await info(t.student)).vipExpire).toBe('2026-06-02 15:00:00')
-    expect((await kit.post('/pay', { tradeType: 'scan', source: 'Order', sourceId: order }, t.student)).msg).toBe('订单已支付')
+    expect((await kit.post('/pay', { tradeType: 'scan', source: 'Order', sourceId: order }, t.student)).msg).toBe(
+      '订单已支付',
+    )
     // A running membership is extended from its end.
     const second = (await kit.post('/Order/store', { productId: 6, tuangouId: 0, couponId: 0 }, t.student)).data.id
     expect((await kit.dev(`/__dev/orders/${second}/paid`, { json: {} })).data.vipExpire).toBe('2026-07-02 15:00:00')
@@ -93,11 +107,16 @@ describe('membership', () => {
     [{ productId: 99 }, '商品不存在或已下架'],
     [{ couponId: 3 }, '优惠券不可用'],
   ])('refuses an order %j', async (change, msg) => {
-    expect(await kit.post('/Order/store', { productId: 5, tuangouId: 0, couponId: 0, ...change }, t.student)).toMatchObject({ code: 1, msg })
+    expect(
+      await kit.post('/Order/store', { productId: 5, tuangouId: 0, couponId: 0, ...change }, t.student),
+    ).toMatchObject({ code: 1, msg })
   })
 
   it('shows each application as reviewed, and takes a new one for review', async () => {
-    expect((await kit.get('/vipApply/index', {}, t.teacher)).data).toMatchObject({ status: 1, certificate: [expect.stringMatching(/^http:/)] })
+    expect((await kit.get('/vipApply/index', {}, t.teacher)).data).toMatchObject({
+      status: 1,
+      certificate: [expect.stringMatching(/^http:/)],
+    })
     expect((await kit.get('/vipApply/index', {}, t.seq)).data).toMatchObject({ status: -1, reason: '证件照片不清晰' })
     expect((await kit.get('/vipApply/index', {}, t.noClass)).data.status).toBe(0)
     expect((await kit.get('/vipApply/index', {}, t.reader)).data).toBeNull()
@@ -107,7 +126,14 @@ describe('membership', () => {
     expect((await kit.post('/vipApply/store', { ...form, photo: p1 }, t.reader)).msg).toBe('申请材料至少2张照片')
     expect((await kit.post('/vipApply/store', { ...form, certificate: 'file:///etc/passwd' }, t.reader)).code).toBe(1)
     expect((await kit.post('/vipApply/store', form, t.reader)).code).toBe(0)
-    expect((await kit.get('/vipApply/index', {}, t.reader)).data).toEqual({ realName: '小明妈妈', phone: '13800000001', certificate: [c], photo: [p1, p2], status: 0, reason: '' })
+    expect((await kit.get('/vipApply/index', {}, t.reader)).data).toEqual({
+      realName: '小明妈妈',
+      phone: '13800000001',
+      certificate: [c],
+      photo: [p1, p2],
+      status: 0,
+      reason: '',
+    })
     expect((await kit.post('/vipApply/store', form, t.teacher)).code).toBe(1)
 
     await kit.dev('/__dev/vipApply/1001/review', { json: { status: -1, reason: '照片模糊' } })
@@ -117,7 +143,10 @@ describe('membership', () => {
   })
 
   it('gives the customer-service contact', async () => {
-    expect((await kit.get('/service/wechat', {}, t.reader)).data).toEqual({ wechat: 'velmora_kf', qr: `${kit.svc.url}/media/qr/kf.png` })
+    expect((await kit.get('/service/wechat', {}, t.reader)).data).toEqual({
+      wechat: 'velmora_kf',
+      qr: `${kit.svc.url}/media/qr/kf.png`,
+    })
   })
 })
 
@@ -163,7 +192,15 @@ describe('update feed', () => {
     expect(createHash('sha512').update(pkg).digest('base64')).toBe(first.sha512)
     expect(gunzipSync(pkg).subarray(0, 14).toString()).toBe('velmora/VERSIO')
 
-    const pub = (await kit.dev('/__dev/feed', { json: { version: '0.12.0', releaseNotes: '<li>新功能</li>', package: Buffer.from('new build').toString('base64') } })).data
+    const pub = (
+      await kit.dev('/__dev/feed', {
+        json: {
+          version: '0.12.0',
+          releaseNotes: '<li>新功能</li>',
+          package: Buffer.from('new build').toString('base64'),
+        },
+      })
+    ).data
     expect(pub.url).toBe(`${kit.svc.url}/apps/pc/linux/velmora-0.12.0-linux.tar.gz`)
     expect(await latest()).toMatchObject({ version: '0.12.0', size: 9 })
     expect(await (await fetch(pub.url)).text()).toBe('new build')

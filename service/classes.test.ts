@@ -6,7 +6,14 @@ import { Kit } from './testkit'
 let kit: Kit
 const NOW = '2026-03-04T15:00:00'
 const who: Record<string, string> = {}
-const PHONES = { teacher: '13800000003', student: '13800000004', student2: '13800000005', noClass: '13800000006', nonMember: '13800000007', reader: '13800000001' }
+const PHONES = {
+  teacher: '13800000003',
+  student: '13800000004',
+  student2: '13800000005',
+  noClass: '13800000006',
+  nonMember: '13800000007',
+  reader: '13800000001',
+}
 
 beforeAll(async () => {
   kit = await Kit.start()
@@ -25,14 +32,22 @@ describe('classes', () => {
   it('answers the current class with its members, and code 1 for a user without a class', async () => {
     const r = (await index(who.teacher)).data
     expect(r.classes).toEqual({ id: 11, name: '五年级(3)班', code: '123456', teacherId: 1003, isLock: 0 })
-    expect(r).toMatchObject({ count: 3, clockInNum: 1, teacher: { userId: 1003, realName: '王老师' }, myClasses: { userId: 1003, realName: '王老师' } })
+    expect(r).toMatchObject({
+      count: 3,
+      clockInNum: 1,
+      teacher: { userId: 1003, realName: '王老师' },
+      myClasses: { userId: 1003, realName: '王老师' },
+    })
     expect(r.allClasses.map((c: any) => c.id)).toEqual([11, 12, 13])
     expect(r.users.map((u: any) => u.realName)).toEqual(['王老师', '李明', '王红'])
     expect(await index(who.noClass)).toMatchObject({ code: 1, msg: '暂无班级' })
     const users = (await kit.get('/classes/users', {}, who.student)).data.users
     expect(users.find((u: any) => u.userId === 1004).clockInTime).not.toBe('')
     expect(users.find((u: any) => u.userId === 1005).clockInTime).toBe('')
-    expect((await kit.get('/classes/all', {}, who.teacher)).data).toEqual([{ id: 11, name: '五年级(3)班' }, { id: 12, name: '英语兴趣班' }])
+    expect((await kit.get('/classes/all', {}, who.teacher)).data).toEqual([
+      { id: 11, name: '五年级(3)班' },
+      { id: 12, name: '英语兴趣班' },
+    ])
   })
 
   it('switches the current class only to a class of the user', async () => {
@@ -40,7 +55,11 @@ describe('classes', () => {
     expect((await index(who.teacher)).data.classes.id).toBe(13)
     expect((await kit.get('/classes/changeDefault', { classesId: 12 }, who.student2)).code).toBe(1)
     expect((await kit.get('/classes/info', { id: 12 }, who.student2)).code).toBe(1)
-    expect((await kit.get('/classes/info', { id: 11 }, who.student2)).data).toMatchObject({ name: '五年级(3)班', realName: '王老师', bookNum: 5 })
+    expect((await kit.get('/classes/info', { id: 11 }, who.student2)).data).toMatchObject({
+      name: '五年级(3)班',
+      realName: '王老师',
+      bookNum: 5,
+    })
   })
 
   it.each([
@@ -56,20 +75,30 @@ describe('classes', () => {
   })
 
   it('refuses joining twice', async () => {
-    expect((await kit.post('/classes/join', { code: '123456', realName: '李明' }, who.student)).msg).toBe('您已在该班级中')
+    expect((await kit.post('/classes/join', { code: '123456', realName: '李明' }, who.student)).msg).toBe(
+      '您已在该班级中',
+    )
   })
 
   it('lets a member create a class and become its teacher; refuses a non-member', async () => {
-    expect((await kit.post('/classes/store', { id: '', name: '新班级', realName: '陈老师' }, who.nonMember)).msg).toBe('会员用户才能创建班级')
+    expect((await kit.post('/classes/store', { id: '', name: '新班级', realName: '陈老师' }, who.nonMember)).msg).toBe(
+      '会员用户才能创建班级',
+    )
     const r = await kit.post('/classes/store', { id: '', name: '新班级', realName: '陈老师' }, who.noClass)
     expect(r.code).toBe(0)
     const c = (await index(who.noClass)).data
     expect(c).toMatchObject({ classes: { id: r.data.id, name: '新班级', teacherId: 1006, isLock: 0 }, count: 1 })
     expect(c.classes.code).toMatch(/^\d{6}$/)
-    expect((await kit.post('/classes/store', { id: r.data.id, name: '改名', realName: '陈老师' }, who.teacher)).code).toBe(1)
-    expect((await kit.post('/classes/store', { id: r.data.id, name: '改名', realName: '陈老师' }, who.noClass)).code).toBe(0)
+    expect(
+      (await kit.post('/classes/store', { id: r.data.id, name: '改名', realName: '陈老师' }, who.teacher)).code,
+    ).toBe(1)
+    expect(
+      (await kit.post('/classes/store', { id: r.data.id, name: '改名', realName: '陈老师' }, who.noClass)).code,
+    ).toBe(0)
     expect((await kit.post('/classes/store', { id: '', name: ' ', realName: '陈老师' }, who.noClass)).code).toBe(1)
-    expect((await kit.post('/classes/store', { id: '', name: '一'.repeat(21), realName: '陈老师' }, who.noClass)).code).toBe(1)
+    expect(
+      (await kit.post('/classes/store', { id: '', name: '一'.repeat(21), realName: '陈老师' }, who.noClass)).code,
+    ).toBe(1)
   })
 
   // Who may manage a class: its teacher only.
@@ -103,7 +132,7 @@ describe('classes', () => {
 })
 
 describe('homework', () => {
-  it('lists the current class\'s homework by ten, with the member\'s own status', async () => {
+  it("lists the current class's homework by ten, with the member's own status", async () => {
     const p1 = (await kit.get('/homework/index', { page: 1 }, who.student)).data
     expect(p1.pageSize).toBe(10)
     expect(p1.list).toHaveLength(10)
@@ -113,10 +142,18 @@ describe('homework', () => {
     expect((await kit.get('/homework/index', { page: 1 }, who.student2)).data.list[0].status).toBe(1)
   })
 
-  it('shows a member\'s progress to the member and to the teacher, and nobody else', async () => {
+  it("shows a member's progress to the member and to the teacher, and nobody else", async () => {
     const r = (await kit.get('/homework/books', { id: 101, userId: 1004 }, who.teacher)).data
-    expect(r).toMatchObject({ classesUser: { realName: '李明' }, homework: { id: 101, finishType: '1' }, classes: { teacherId: 1003 }, homeworkStatus: { status: '1' } })
-    expect(r.books.map((b: any) => [b.id, b.recordingNum, b.pageNum, b.score])).toEqual([[1011, 3, 3, 91], [1023, 1, 2, 85]])
+    expect(r).toMatchObject({
+      classesUser: { realName: '李明' },
+      homework: { id: 101, finishType: '1' },
+      classes: { teacherId: 1003 },
+      homeworkStatus: { status: '1' },
+    })
+    expect(r.books.map((b: any) => [b.id, b.recordingNum, b.pageNum, b.score])).toEqual([
+      [1011, 3, 3, 91],
+      [1023, 1, 2, 85],
+    ])
     expect((await kit.get('/homework/books', { id: 101, userId: 1004 }, who.student)).code).toBe(0)
     expect((await kit.get('/homework/books', { id: 101, userId: 1004 }, who.student2)).code).toBe(1)
     expect((await kit.get('/homework/books', { id: 201, userId: 1004 }, who.student)).msg).toBe('您不是该班级成员')
@@ -124,13 +161,22 @@ describe('homework', () => {
   })
 
   it('finishes a reading homework when the member has read every book to the end', async () => {
-    const open = (await kit.get('/book/detail', { id: 1013, type: 'homework', deviceId: '', source: 'win', homeworkId: 102, sort: 'default' }, who.student)).data.recordId
-    expect((await kit.get('/homework/books', { id: 102, userId: 1004 }, who.student)).data.homeworkStatus.status).toBe('0')
+    const open = (
+      await kit.get(
+        '/book/detail',
+        { id: 1013, type: 'homework', deviceId: '', source: 'win', homeworkId: 102, sort: 'default' },
+        who.student,
+      )
+    ).data.recordId
+    expect((await kit.get('/homework/books', { id: 102, userId: 1004 }, who.student)).data.homeworkStatus.status).toBe(
+      '0',
+    )
     await kit.post('/book/readFinish', { recordId: open, type: 'homework', planId: 0, day: 0 }, who.student)
     const r = (await kit.get('/homework/books', { id: 102, userId: 1004 }, who.student)).data
     expect(r.books.map((b: any) => b.readStatus)).toEqual([1, 1])
     expect(r.homeworkStatus.status).toBe('1')
-    const users = (await kit.get('/homework/users', { type: 'finished', classesId: 11, homeworkId: 102 }, who.teacher)).data
+    const users = (await kit.get('/homework/users', { type: 'finished', classesId: 11, homeworkId: 102 }, who.teacher))
+      .data
     expect(users).toMatchObject({ finishNum: 2, total: 2, noFinished: [] })
   })
 
@@ -139,11 +185,20 @@ describe('homework', () => {
     expect(r.finished).toEqual([{ id: 2, userId: 1004, realName: '李明', corrected: 1 }])
     expect(r.noFinished).toEqual([{ id: 3, userId: 1005, realName: '王红' }])
     expect(r).toMatchObject({ finishNum: 1, total: 2 })
-    expect((await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: 101 }, who.student)).code).toBe(1)
+    expect(
+      (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: 101 }, who.student)).code,
+    ).toBe(1)
   })
 
   it('stores new homework for each chosen class and edits it', async () => {
-    const base = { id: 0, classesId: '11,12', title: '03月05日作业', finishType: '2', bookIds: '1011,1012,', showDate: '2026-03-05' }
+    const base = {
+      id: 0,
+      classesId: '11,12',
+      title: '03月05日作业',
+      finishType: '2',
+      bookIds: '1011,1012,',
+      showDate: '2026-03-05',
+    }
     const r = await kit.post('/homework/store', base, who.teacher)
     expect(r.code).toBe(0)
     const d = (await kit.get('/homework/detail', { id: r.data.id }, who.teacher)).data
@@ -153,30 +208,54 @@ describe('homework', () => {
     })
     await kit.get('/classes/changeDefault', { classesId: 12 }, who.student)
     expect((await kit.get('/homework/index', { page: 1 }, who.student)).data.list[0].title).toBe('03月05日作业')
-    const edit = await kit.post('/homework/store', { ...base, id: r.data.id, classesId: '11', bookIds: '1013,' }, who.teacher)
+    const edit = await kit.post(
+      '/homework/store',
+      { ...base, id: r.data.id, classesId: '11', bookIds: '1013,' },
+      who.teacher,
+    )
     expect(edit.code).toBe(0)
-    expect((await kit.get('/homework/detail', { id: r.data.id }, who.teacher)).data.books.map((b: any) => b.id)).toEqual([1013])
+    expect(
+      (await kit.get('/homework/detail', { id: r.data.id }, who.teacher)).data.books.map((b: any) => b.id),
+    ).toEqual([1013])
   })
 
   it.each([
     ['a class the sender does not teach', { classesId: '13' }, '只能给自己任教的班级布置作业'],
-    ['more books than the class takes', { classesId: '12', bookIds: '1011,1012,1013,1014,' }, '书籍数量超出限制（最多3本）'],
+    [
+      'more books than the class takes',
+      { classesId: '12', bookIds: '1011,1012,1013,1014,' },
+      '书籍数量超出限制（最多3本）',
+    ],
     ['no books', { bookIds: '' }, '作业书籍还未添加'],
     ['a locked book', { bookIds: '1018,' }, '《Apple Pie》已锁定，不能布置'],
     ['no class', { classesId: '' }, '请选择作业班级'],
     ['a bad date', { showDate: '2026-02-30' }, '日期格式错误'],
     ['a malformed book list', { bookIds: '1011;DROP' }, '作业书籍还未添加'],
-    ['an edit of another teacher\'s homework', { id: 201, classesId: '11' }, '只有班级老师可以这样做'],
+    ["an edit of another teacher's homework", { id: 201, classesId: '11' }, '只有班级老师可以这样做'],
   ])('refuses %s and stores nothing', async (_n, change, msg) => {
-    const form = { id: 0, classesId: '11', title: '作业', finishType: '1', bookIds: '1011,', showDate: '2026-03-05', ...change }
+    const form = {
+      id: 0,
+      classesId: '11',
+      title: '作业',
+      finishType: '1',
+      bookIds: '1011,',
+      showDate: '2026-03-05',
+      ...change,
+    }
     const r = await kit.post('/homework/store', form, who.teacher)
     expect(r).toMatchObject({ code: 1, msg })
     expect((await kit.get('/homework/index', { page: 1 }, who.teacher)).data.list[0].id).toBe(102)
   })
 
   it('keeps one remark per member, with a voice of this service only', async () => {
-    const remark = (await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.teacher)).data.correct
-    expect(remark).toEqual({ id: 9001, star: 4, comment: '读得很好，继续加油 <b>棒</b>', audio: `${kit.svc.url}/media/remark/9001.mp3` })
+    const remark = (await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.teacher)).data
+      .correct
+    expect(remark).toEqual({
+      id: 9001,
+      star: 4,
+      comment: '读得很好，继续加油 <b>棒</b>',
+      audio: `${kit.svc.url}/media/remark/9001.mp3`,
+    })
     expect((await kit.get('/homework/correctDetail', { userId: 1005, homeworkId: 101 }, who.teacher)).data).toEqual({})
     expect((await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.student2)).code).toBe(1)
 
@@ -185,19 +264,28 @@ describe('homework', () => {
     f.append('file', new Blob([new Uint8Array(mp3)], { type: 'audio/mpeg' }), 'record.mp3')
     const voice = (await kit.post('/upload', f, who.teacher)).data.path
     const base = { userId: 1004, homeworkId: 101, star: 5, comment: '更棒了' }
-    expect((await kit.post('/homework/correct', { ...base, audio: 'https://evil.example/x.mp3' }, who.teacher)).code).toBe(1)
+    expect(
+      (await kit.post('/homework/correct', { ...base, audio: 'https://evil.example/x.mp3' }, who.teacher)).code,
+    ).toBe(1)
     expect((await kit.post('/homework/correct', { ...base, star: 6 }, who.teacher)).code).toBe(1)
     expect((await kit.post('/homework/correct', base, who.student)).code).toBe(1)
     expect((await kit.post('/homework/correct', { ...base, id: 9001, audio: voice }, who.teacher)).data.id).toBe(9001)
-    expect((await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.teacher)).data.correct).toMatchObject({ star: 5, audio: voice })
+    expect(
+      (await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.teacher)).data.correct,
+    ).toMatchObject({ star: 5, audio: voice })
     expect((await kit.post('/homework/correct', { ...base, userId: 1005 }, who.teacher)).code).toBe(0)
-    const users = (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: 101 }, who.teacher)).data
+    const users = (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: 101 }, who.teacher))
+      .data
     expect(users.finished[0].corrected).toBe(1)
   })
 
   it('finds albums for the pickers and lists their readable books', async () => {
-    expect((await kit.get('/homework/searchAlbum', { kw: 'phonics' }, who.teacher)).data.map((a: any) => a.id)).toEqual([201])
-    expect((await kit.get('/homework/searchAlbum', { kw: 'lock' }, who.teacher)).data).toEqual([expect.objectContaining({ id: 103, isLock: 1 })])
+    expect((await kit.get('/homework/searchAlbum', { kw: 'phonics' }, who.teacher)).data.map((a: any) => a.id)).toEqual(
+      [201],
+    )
+    expect((await kit.get('/homework/searchAlbum', { kw: 'lock' }, who.teacher)).data).toEqual([
+      expect.objectContaining({ id: 103, isLock: 1 }),
+    ])
     expect((await kit.get('/homework/searchAlbum', { kw: '不存在' }, who.teacher)).data).toEqual([])
     const list = (await kit.get('/homework/bookList', { albumId: 101 }, who.teacher)).data
     expect(list.album).toEqual({ id: 101, title: 'ABC', total: 11 })

@@ -71,9 +71,7 @@ export class Service {
 
   userByToken(token: string): UserRow | null {
     const row = this.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.deleted = 0`,
-      )
+      .prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.deleted = 0`)
       .get(hashToken(token)) as UserRow | undefined
     return row ?? null
   }

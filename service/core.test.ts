@@ -102,14 +102,21 @@ describe('cross-origin calls', () => {
   const preflight = (origin: string) =>
     fetch(kit.svc.url + '/user/info', {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     })
 
-  it.each(['https://app.velmora.invalid', 'http://127.0.0.1:5173', 'http://localhost:4000'])('allows %s with Authorization', async (origin) => {
-    const res = await preflight(origin)
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
-  })
+  it.each(['https://app.velmora.invalid', 'http://127.0.0.1:5173', 'http://localhost:4000'])(
+    'allows %s with Authorization',
+    async (origin) => {
+      const res = await preflight(origin)
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    },
+  )
 
   it.each(['https://evil.example', 'http://127.0.0.1.evil.example', 'null'])('does not allow %s', async (origin) => {
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
@@ -126,7 +133,12 @@ describe('development hooks', () => {
     const info = log.find((r) => r.path === '/user/info')
     expect(info).toMatchObject({ method: 'GET', auth: true })
     const sms = log.filter((r) => r.path === '/sms/send').at(-1)
-    expect(sms).toMatchObject({ method: 'POST', auth: false, form: { phone: '13800000006', empty: '' }, formKeys: ['phone', 'empty'] })
+    expect(sms).toMatchObject({
+      method: 'POST',
+      auth: false,
+      form: { phone: '13800000006', empty: '' },
+      formKeys: ['phone', 'empty'],
+    })
     expect(JSON.stringify(log)).not.toContain(token)
     expect(log.some((r) => r.path.startsWith('/__dev/'))).toBe(false)
   })
@@ -165,7 +177,10 @@ describe('development hooks', () => {
   })
 
   it('refuses a web page of another site', async () => {
-    const res = await fetch(kit.svc.url + '/__dev/reset', { method: 'POST', headers: { Origin: 'https://evil.example' } })
+    const res = await fetch(kit.svc.url + '/__dev/reset', {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example' },
+    })
     expect(res.status).toBe(403)
   })
 
@@ -178,7 +193,12 @@ describe('development hooks', () => {
 
   it('gives the settings of this service, with a key pair kept in the data folder', async () => {
     const s = (await kit.dev('/__dev/settings')).data
-    expect(s).toMatchObject({ baseApi: kit.svc.url, webSite: kit.svc.url, forumUrl: `${kit.svc.url}/forum/`, serviceHandle: 'velmora_kf' })
+    expect(s).toMatchObject({
+      baseApi: kit.svc.url,
+      webSite: kit.svc.url,
+      forumUrl: `${kit.svc.url}/forum/`,
+      serviceHandle: 'velmora_kf',
+    })
     expect(Buffer.byteLength(s.contentKey)).toBe(16)
     expect(Buffer.byteLength(s.contentIv)).toBe(16)
     const saved = JSON.parse(readFileSync(path.join(kit.dataDir, 'content-key.json'), 'utf8'))
@@ -210,10 +230,14 @@ describe('a data folder', () => {
     const probe = await startService({ dataDir: dir })
     const port = probe.port
     await probe.close()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts', '--port', String(port), '--data', dir], {
-      cwd: path.resolve(__dirname, '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'service/cli.ts', '--port', String(port), '--data', dir],
+      {
+        cwd: path.resolve(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
     try {
       const line = await new Promise<string>((resolve, reject) => {
         let out = ''

@@ -8,9 +8,7 @@ export type DB = Database.Database
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 // Each entry moves the database one version up; never edit an entry that has shipped.
-const migrations: Array<(db: DB) => void> = [
-  (db) => db.exec(readFileSync(path.join(here, 'schema.sql'), 'utf8')),
-]
+const migrations: Array<(db: DB) => void> = [(db) => db.exec(readFileSync(path.join(here, 'schema.sql'), 'utf8'))]
 
 export function openDatabase(file: string): DB {
   const db = new Database(file)

@@ -24,12 +24,12 @@ export interface DevActions {
   reset(at: Date | null): void
 }
 
-
 type DevHandler = (req: FastifyRequest, body: Record<string, unknown>) => unknown
 
 function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const type = String(req.headers['content-type'] ?? '')
-  if (type.startsWith('application/json') && req.body && typeof req.body === 'object') return req.body as Record<string, unknown>
+  if (type.startsWith('application/json') && req.body && typeof req.body === 'object')
+    return req.body as Record<string, unknown>
   return formOf(req)
 }
 
@@ -97,11 +97,20 @@ export function devRoutes(app: FastifyInstance, svc: Service, actions: DevAction
   // The payment app's confirmation: the order is paid and the buyer's membership extended.
   devRoute(app, 'POST', '/__dev/orders/:id/paid', (req) => {
     const id = toInt((req.params as { id: string }).id)
-    const order = id === null ? undefined : (svc.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as { id: number; user_id: number; product_id: number; status: string } | undefined)
+    const order =
+      id === null
+        ? undefined
+        : (svc.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as
+            { id: number; user_id: number; product_id: number; status: string } | undefined)
     if (!order) throw new Refusal(1, '订单不存在')
     if (order.status === 'paid') throw new Refusal(1, '订单已支付')
-    const product = svc.db.prepare('SELECT days, lifetime FROM products WHERE id = ?').get(order.product_id) as { days: number; lifetime: number }
-    const user = svc.db.prepare('SELECT vip_expire FROM users WHERE id = ?').get(order.user_id) as { vip_expire: string }
+    const product = svc.db.prepare('SELECT days, lifetime FROM products WHERE id = ?').get(order.product_id) as {
+      days: number
+      lifetime: number
+    }
+    const user = svc.db.prepare('SELECT vip_expire FROM users WHERE id = ?').get(order.user_id) as {
+      vip_expire: string
+    }
     const vipExpire = extendMembership(user.vip_expire, product.days, !!product.lifetime)
     svc.db.transaction(() => {
       svc.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?").run(timeText(now()), order.id)
@@ -116,7 +125,9 @@ export function devRoutes(app: FastifyInstance, svc: Service, actions: DevAction
     const status = Number(b.status)
     if (status !== 1 && status !== -1) throw new Refusal(1, 'status 只能是 1 或 -1')
     const reason = status === -1 ? String(b.reason ?? '') : ''
-    const r = svc.db.prepare('UPDATE vip_applies SET status = ?, reason = ?, reviewed_at = ? WHERE user_id = ?').run(status, reason, timeText(now()), userId)
+    const r = svc.db
+      .prepare('UPDATE vip_applies SET status = ?, reason = ?, reviewed_at = ? WHERE user_id = ?')
+      .run(status, reason, timeText(now()), userId)
     if (r.changes === 0) throw new Refusal(1, '没有该用户的申请')
     if (status === 1) svc.db.prepare('UPDATE users SET vip_expire = ? WHERE id = ?').run(LIFETIME, userId)
     return { userId, status, reason }

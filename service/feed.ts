@@ -28,7 +28,12 @@ export function tarGz(files: Record<string, Buffer>): Buffer {
     h.write('0000000\0', 108)
     h.write('0000000\0', 116)
     h.write(data.length.toString(8).padStart(11, '0') + '\0', 124)
-    h.write(Math.floor(Date.now() / 1000).toString(8).padStart(11, '0') + '\0', 136)
+    h.write(
+      Math.floor(Date.now() / 1000)
+        .toString(8)
+        .padStart(11, '0') + '\0',
+      136,
+    )
     h.write('        ', 148)
     h.write('0', 156)
     h.write('ustar\0', 257)
@@ -59,7 +64,14 @@ export class Feed {
     return path.join(this.svc.dataDir, 'feed', platform)
   }
 
-  publish(platform: string, version: string, notes: string, fileName: string, data: Buffer, declaredSha?: string): FeedEntry {
+  publish(
+    platform: string,
+    version: string,
+    notes: string,
+    fileName: string,
+    data: Buffer,
+    declaredSha?: string,
+  ): FeedEntry {
     const dir = this.dir(platform)
     rmSync(dir, { recursive: true, force: true })
     mkdirSync(dir, { recursive: true })
@@ -79,7 +91,13 @@ export class Feed {
 
   publishDefaults() {
     for (const pf of PLATFORMS) {
-      this.publish(pf, DEFAULT_VERSION, DEFAULT_NOTES, `velmora-${DEFAULT_VERSION}-${pf}.tar.gz`, tarGz({ 'velmora/VERSION': Buffer.from(`${DEFAULT_VERSION}\n`) }))
+      this.publish(
+        pf,
+        DEFAULT_VERSION,
+        DEFAULT_NOTES,
+        `velmora-${DEFAULT_VERSION}-${pf}.tar.gz`,
+        tarGz({ 'velmora/VERSION': Buffer.from(`${DEFAULT_VERSION}\n`) }),
+      )
     }
   }
 
@@ -120,7 +138,14 @@ export function feedRoutes(app: FastifyInstance, svc: Service, feed: Feed) {
       : typeof b.package === 'string'
         ? Buffer.from(b.package, 'base64')
         : tarGz({ 'velmora/VERSION': Buffer.from(`${version}\n`) })
-    const entry = feed.publish(platform, version, String(b.releaseNotes ?? DEFAULT_NOTES), fileName, data, typeof b.sha512 === 'string' ? b.sha512 : undefined)
+    const entry = feed.publish(
+      platform,
+      version,
+      String(b.releaseNotes ?? DEFAULT_NOTES),
+      fileName,
+      data,
+      typeof b.sha512 === 'string' ? b.sha512 : undefined,
+    )
     return { ...entry, url: svc.abs(entry.url) }
   })
 

@@ -168,7 +168,14 @@ function register<C extends Call>(
       if (req.formError) return envelope(1, req.formError, null)
       const p = new Params(method === 'GET' ? queryOf(req) : formOf(req))
       try {
-        const data = await handler({ req, reply, p, files: req.uploads ?? [], user, token: user ? token : null } as unknown as C)
+        const data = await handler({
+          req,
+          reply,
+          p,
+          files: req.uploads ?? [],
+          user,
+          token: user ? token : null,
+        } as unknown as C)
         if (reply.sent) return reply
         return envelope(0, '', data)
       } catch (e) {

@@ -30,7 +30,10 @@ export function loadContentKeys(dataDir: string, env: NodeJS.ProcessEnv = proces
   const file = path.join(dataDir, 'content-key.json')
   if (existsSync(file)) {
     const saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<ContentKeys>
-    return { key: check('stored content key', String(saved.key ?? '')), iv: check('stored content IV', String(saved.iv ?? '')) }
+    return {
+      key: check('stored content key', String(saved.key ?? '')),
+      iv: check('stored content IV', String(saved.iv ?? '')),
+    }
   }
   const made = { key: randomText(16), iv: randomText(16) }
   writeFileSync(file, JSON.stringify(made), { mode: 0o600 })

@@ -46,7 +46,10 @@ export function sendBytes(req: FastifyRequest, reply: FastifyReply, body: Buffer
   if (start >= len || start > end) {
     return reply.code(416).header('Content-Range', `bytes */${len}`).send()
   }
-  return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${len}`).send(body.subarray(start, end + 1))
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${len}`)
+    .send(body.subarray(start, end + 1))
 }
 
 export function escapeXml(s: string): string {
@@ -58,14 +61,18 @@ const hue = (n: number) => (n * 47) % 360
 function wrap(text: string, perLine: number, maxLines: number): string[] {
   const chars = [...text]
   const lines: string[] = []
-  for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine) lines.push(chars.slice(i, i + perLine).join(''))
+  for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine)
+    lines.push(chars.slice(i, i + perLine).join(''))
   if (chars.length > perLine * maxLines) lines[maxLines - 1] = lines[maxLines - 1].slice(0, -1) + '…'
   return lines
 }
 
 function textLines(lines: string[], x: number, y: number, size: number, color: string): string {
   return lines
-    .map((l, i) => `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" fill="${color}" text-anchor="middle" font-family="sans-serif">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" fill="${color}" text-anchor="middle" font-family="sans-serif">${escapeXml(l)}</text>`,
+    )
     .join('')
 }
 
@@ -101,11 +108,16 @@ function pictureSvg(label: string): string {
 ${textLines([label], 200, 160, 30, '#1976d2')}</svg>`
 }
 
-const SOUNDS: Record<string, string> = { 'success.mp3': 'success.mp3', 'fail.mp3': 'fail.mp3', 'silent.mp3': 'silent.mp3' }
+const SOUNDS: Record<string, string> = {
+  'success.mp3': 'success.mp3',
+  'fail.mp3': 'fail.mp3',
+  'silent.mp3': 'silent.mp3',
+}
 
 export function mediaRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
-  const svg = (req: FastifyRequest, reply: FastifyReply, body: string) => sendBytes(req, reply, Buffer.from(body), MIME.svg)
+  const svg = (req: FastifyRequest, reply: FastifyReply, body: string) =>
+    sendBytes(req, reply, Buffer.from(body), MIME.svg)
   const mp3 = (req: FastifyRequest, reply: FastifyReply, name: string) => sendBytes(req, reply, audio(name), MIME.mp3)
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
 
@@ -131,7 +143,9 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
         return b ? svg(req, reply, coverSvg(id, b.title, '绘本')) : notFound(reply)
       }
       case 'book.mp3':
-        return db.prepare('SELECT 1 FROM books WHERE id = ?').get(id) ? mp3(req, reply, `track-${(id % 4) + 1}.mp3`) : notFound(reply)
+        return db.prepare('SELECT 1 FROM books WHERE id = ?').get(id)
+          ? mp3(req, reply, `track-${(id % 4) + 1}.mp3`)
+          : notFound(reply)
       case 'page.svg': {
         const p = db
           .prepare(
@@ -143,13 +157,17 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
         return p ? svg(req, reply, pageSvg(id, p.english, p.n, p.orientation === '1')) : notFound(reply)
       }
       case 'page.mp3':
-        return db.prepare('SELECT 1 FROM pages WHERE id = ?').get(id) ? mp3(req, reply, `narration-${(id % 8) + 1}.mp3`) : notFound(reply)
+        return db.prepare('SELECT 1 FROM pages WHERE id = ?').get(id)
+          ? mp3(req, reply, `narration-${(id % 8) + 1}.mp3`)
+          : notFound(reply)
       case 'word.svg': {
         const w = db.prepare('SELECT english FROM words WHERE id = ?').get(id) as { english: string } | undefined
         return w ? svg(req, reply, pictureSvg(w.english)) : notFound(reply)
       }
       case 'word.mp3':
-        return db.prepare('SELECT 1 FROM words WHERE id = ?').get(id) ? mp3(req, reply, `word-${(id % 6) + 1}.mp3`) : notFound(reply)
+        return db.prepare('SELECT 1 FROM words WHERE id = ?').get(id)
+          ? mp3(req, reply, `word-${(id % 6) + 1}.mp3`)
+          : notFound(reply)
       case 'avatar.svg': {
         if (name === 'default') return svg(req, reply, avatarSvg(0, '童'))
         const u = db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string } | undefined
@@ -183,7 +201,8 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
   // The payment and sign-in QR pictures: a real QR code of the text.
   app.get('/qr.php', async (req, reply) => {
     const text = (req.query as Record<string, unknown>).text
-    if (typeof text !== 'string' || text === '' || text.length > 1000) return reply.code(400).type('text/plain').send('text missing')
+    if (typeof text !== 'string' || text === '' || text.length > 1000)
+      return reply.code(400).type('text/plain').send('text missing')
     return sendBytes(req, reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)
   })
 }

@@ -17,7 +17,13 @@ beforeAll(async () => {
 })
 beforeEach(async () => {
   await kit.dev('/__dev/reset', { json: { now: NOW } })
-  for (const [who, phone] of Object.entries({ reader: '13800000001', teacher: '13800000003', student: '13800000004', student2: '13800000005', nonMember: '13800000007' })) {
+  for (const [who, phone] of Object.entries({
+    reader: '13800000001',
+    teacher: '13800000003',
+    student: '13800000004',
+    student2: '13800000005',
+    nonMember: '13800000007',
+  })) {
     tokens[who] = await kit.signIn(phone)
   }
 })
@@ -31,7 +37,11 @@ async function decrypt(text: string, key = keys.contentKey, iv = keys.contentIv)
 }
 
 const detail = (who: string, id: number, ctx: Record<string, string | number> = {}) =>
-  kit.get('/book/detail', { id, type: '', deviceId: '', source: 'win', homeworkId: 0, sort: 'default', ...ctx }, tokens[who])
+  kit.get(
+    '/book/detail',
+    { id, type: '', deviceId: '', source: 'win', homeworkId: 0, sort: 'default', ...ctx },
+    tokens[who],
+  )
 
 function recordingForm(fields: Record<string, string | number>, file: Buffer, name = 'record.mp3', type = 'audio/wav') {
   const f = new FormData()
@@ -41,14 +51,20 @@ function recordingForm(fields: Record<string, string | number>, file: Buffer, na
 }
 
 describe('book detail', () => {
-  it('answers the encrypted book with the reader\'s own dubbings and a reading record', async () => {
+  it("answers the encrypted book with the reader's own dubbings and a reading record", async () => {
     const r = await detail('reader', 1011)
     expect(r.code).toBe(0)
     expect(r.data.recordId).toBeGreaterThan(0)
     const book = await decrypt(r.data.data)
     expect(book.book).toMatchObject({ title: 'Cat in the Hat', textMode: '0', orientation: '0', listeningTest: 1 })
     expect(book.pages).toHaveLength(3)
-    expect(book.pages[0]).toMatchObject({ id: 10111, startTime: 2.5, endTime: 10, english: 'I am a cat in a hat.', recording: { file: '', score: 0 } })
+    expect(book.pages[0]).toMatchObject({
+      id: 10111,
+      startTime: 2.5,
+      endTime: 10,
+      english: 'I am a cat in a hat.',
+      recording: { file: '', score: 0 },
+    })
     expect(book.pages[0].image).toBe(`${kit.svc.url}/media/page/10111.svg`)
     expect(book.pages[1].recording.file).toBe(`${kit.svc.url}/media/rec/701.mp3`)
     expect(book.pages[1].recording.score).toBe(85)
@@ -73,7 +89,7 @@ describe('book detail', () => {
     ['a book of a locked album', 'reader', 1031, {}, 1],
     ['a homework book for a non-member of the class', 'student', 1023, { type: 'homework', homeworkId: 101 }, 0],
     ['a homework book outside the homework context', 'student', 1023, {}, 1010],
-    ['a members-only book with another class\'s homework', 'student', 1023, { type: 'homework', homeworkId: 201 }, 1010],
+    ["a members-only book with another class's homework", 'student', 1023, { type: 'homework', homeworkId: 201 }, 1010],
     ['an unknown book', 'reader', 99999, {}, 1],
   ])('answers %s', async (_n, who, id, ctx, code) => {
     expect((await detail(who, id, ctx)).code).toBe(code)
@@ -114,15 +130,22 @@ describe('read-finish', () => {
     await kit.dev('/__dev/clock', { json: { now: '2026-03-06T09:00:00' } })
     const plan = (await kit.get('/plan/index', {}, tokens.reader)).data.find((p: any) => p.id === 8)
     expect(plan).toMatchObject({ currentDay: 3, totalDay: 5 })
-    expect(plan.books.map((b: any) => [b.id, b.isFinish])).toEqual([[2012, 1], [2013, 0]])
+    expect(plan.books.map((b: any) => [b.id, b.isFinish])).toEqual([
+      [2012, 1],
+      [2013, 0],
+    ])
 
     const hw = (await detail('student2', 1023, { type: 'homework', homeworkId: 101 })).data.recordId
-    expect((await kit.post('/book/readFinish', { recordId: hw, type: 'homework', planId: 0, day: 0 }, tokens.student2)).code).toBe(0)
+    expect(
+      (await kit.post('/book/readFinish', { recordId: hw, type: 'homework', planId: 0, day: 0 }, tokens.student2)).code,
+    ).toBe(0)
   })
 
   it('refuses a reading record of another user', async () => {
     const open = (await detail('reader', 1011)).data.recordId
-    expect((await kit.post('/book/readFinish', { recordId: open, type: '', planId: 0, day: 0 }, tokens.student)).code).toBe(1)
+    expect(
+      (await kit.post('/book/readFinish', { recordId: open, type: '', planId: 0, day: 0 }, tokens.student)).code,
+    ).toBe(1)
     expect((await kit.get('/readRecord/index', { page: 1 }, tokens.reader)).data.list[0].finishTime).toBe('')
   })
 })
@@ -148,7 +171,12 @@ describe('dubbings', () => {
     ['a picture', { bookId: 1011, pageId: 10112 }, PNG_HEAD, 'record.mp3'],
     ['text named record.mp3', { bookId: 1011, pageId: 10112 }, Buffer.from('hello world'), 'record.mp3'],
     ['a page of another book', { bookId: 1011, pageId: 10121 }, MP3, 'record.mp3'],
-    ['a file over 10 MB', { bookId: 1011, pageId: 10112 }, Buffer.concat([MP3, Buffer.alloc(10 * 1024 * 1024)]), 'record.mp3'],
+    [
+      'a file over 10 MB',
+      { bookId: 1011, pageId: 10112 },
+      Buffer.concat([MP3, Buffer.alloc(10 * 1024 * 1024)]),
+      'record.mp3',
+    ],
     ['a members-only book for a non-member', { bookId: 1023, pageId: 10231 }, MP3, 'record.mp3'],
   ])('refuses %s and keeps the dubbing there was', async (_n, fields, file, name) => {
     const token = fields.bookId === 1023 ? tokens.nonMember : tokens.reader
@@ -179,7 +207,12 @@ describe('listening test', () => {
   it('gives the words and keeps a play with its answers', async () => {
     const words = (await kit.get('/word/index', { id: 1011 }, tokens.reader)).data
     expect(words.map((w: any) => w.english)).toEqual(['cat', 'hat', 'dog', 'sun', 'moon'])
-    expect(words[0]).toEqual({ id: 10111, english: 'cat', audio: `${kit.svc.url}/media/word/10111.mp3`, pic: `${kit.svc.url}/media/word/10111.svg` })
+    expect(words[0]).toEqual({
+      id: 10111,
+      english: 'cat',
+      audio: `${kit.svc.url}/media/word/10111.mp3`,
+      pic: `${kit.svc.url}/media/word/10111.svg`,
+    })
     expect((await kit.get('/word/index', { id: 1015 }, tokens.reader)).data).toEqual([])
     expect((await kit.get('/word/index', { id: 1023 }, tokens.nonMember)).code).toBe(1010)
 
@@ -199,13 +232,19 @@ describe('listening test', () => {
 describe('listening playlists', () => {
   it('lists what was opened lately, newest first, and forgets an entry', async () => {
     const before = (await kit.get('/listenAudio/recent', {}, tokens.reader)).data
-    expect(before.map((t: any) => [t.recordId, t.id])).toEqual([[501, 1011], [502, 1012], [503, 1014]])
+    expect(before.map((t: any) => [t.recordId, t.id])).toEqual([
+      [501, 1011],
+      [502, 1012],
+      [503, 1014],
+    ])
     expect(before[0].audio).toBe(`${kit.svc.url}/media/book/1011.mp3`)
     await detail('reader', 1020)
     expect((await kit.get('/listenAudio/recent', {}, tokens.reader)).data[0].id).toBe(1020)
     expect((await kit.get('/listenAudio/del', { recordId: 501 }, tokens.student)).code).toBe(1)
     expect((await kit.get('/listenAudio/del', { recordId: 501 }, tokens.reader)).code).toBe(0)
-    expect((await kit.get('/listenAudio/recent', {}, tokens.reader)).data.map((t: any) => t.recordId)).not.toContain(501)
+    expect((await kit.get('/listenAudio/recent', {}, tokens.reader)).data.map((t: any) => t.recordId)).not.toContain(
+      501,
+    )
   })
 
   it('plays favourites and albums, locked ones left out', async () => {
@@ -213,7 +252,13 @@ describe('listening playlists', () => {
     expect(books).toHaveLength(13)
     expect(books.map((b: any) => b.id)).not.toContain(1018)
     const albums = (await kit.get('/listenAudio/fav', { type: 'album' }, tokens.reader)).data
-    expect(albums.map((a: any) => [a.id, a.total])).toEqual([[102, 6], [201, 5], [301, 7], [401, 8], [501, 10]])
+    expect(albums.map((a: any) => [a.id, a.total])).toEqual([
+      [102, 6],
+      [201, 5],
+      [301, 7],
+      [401, 8],
+      [501, 10],
+    ])
     const abc = (await kit.get('/listenAudio/album', { albumId: 101 }, tokens.reader)).data
     expect(abc.album.title).toBe('ABC')
     expect(abc.list).toHaveLength(11)
@@ -230,7 +275,10 @@ describe('uploads', () => {
   }
 
   it('keeps a picture or a sound under a generated name and serves it back', async () => {
-    for (const [file, ext] of [[PNG_HEAD, 'png'], [MP3, 'mp3']] as const) {
+    for (const [file, ext] of [
+      [PNG_HEAD, 'png'],
+      [MP3, 'mp3'],
+    ] as const) {
       const r = await upload(file, tokens.teacher, '../../etc/passwd')
       expect(r.code).toBe(0)
       expect(r.data.path).toMatch(new RegExp(`^${kit.svc.url}/files/[0-9a-f]{32}\\.${ext}$`))

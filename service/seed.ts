@@ -75,13 +75,24 @@ export class Seeder {
       `INSERT INTO users (id, phone, nickname, avatar, vip_expire, bookshelf_mode, limit_time, is_lock, joined_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ...rows.map(([id, phone, nick, vip, mode, limit, lock, days]) => [
-        id, phone, nick, `/media/avatar/${id}.svg`, vip, mode, limit, lock, this.when(days, 9),
+        id,
+        phone,
+        nick,
+        `/media/avatar/${id}.svg`,
+        vip,
+        mode,
+        limit,
+        lock,
+        this.when(days, 9),
       ]),
     )
   }
 
   private library() {
-    this.ins('INSERT INTO album_cates (id, name, lan, sort) VALUES (?, ?, ?, ?)', ...CATES.map((c, i) => [c.id, c.name, c.lan, i]))
+    this.ins(
+      'INSERT INTO album_cates (id, name, lan, sort) VALUES (?, ?, ?, ?)',
+      ...CATES.map((c, i) => [c.id, c.name, c.lan, i]),
+    )
     const album = this.db.prepare(
       `INSERT INTO albums (id, title, cover, lan, cate_id, series_title, sort, is_free, is_lock, resource_share)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -96,12 +107,44 @@ export class Seeder {
     )
     const word = this.db.prepare('INSERT INTO words (id, book_id, sort, english, audio, pic) VALUES (?, ?, ?, ?, ?, ?)')
     ALBUMS.forEach((a, ai) => {
-      album.run(a.id, a.title, `/media/album/${a.id}.svg`, a.lan, a.cateId, a.series, ai, a.isFree, a.isLock ?? 0, a.resourceShare ?? '')
+      album.run(
+        a.id,
+        a.title,
+        `/media/album/${a.id}.svg`,
+        a.lan,
+        a.cateId,
+        a.series,
+        ai,
+        a.isFree,
+        a.isLock ?? 0,
+        a.resourceShare ?? '',
+      )
       a.books.forEach((b, bi) => {
-        book.run(b.id, a.id, bi, b.title, `/media/book/${b.id}.svg`, `/media/book/${b.id}.mp3`, b.textMode ?? '0', b.orientation ?? '0', b.listeningTest ?? 0, b.isLock ?? 0)
+        book.run(
+          b.id,
+          a.id,
+          bi,
+          b.title,
+          `/media/book/${b.id}.svg`,
+          `/media/book/${b.id}.mp3`,
+          b.textMode ?? '0',
+          b.orientation ?? '0',
+          b.listeningTest ?? 0,
+          b.isLock ?? 0,
+        )
         b.pages.forEach((p, pi) => {
           const id = pageIdOf(b.id, pi + 1)
-          page.run(id, b.id, pi, `/media/page/${id}.svg`, p.sound === false ? '' : `/media/page/${id}.mp3`, p.start ?? 0, p.end ?? 0, p.english, p.chinese)
+          page.run(
+            id,
+            b.id,
+            pi,
+            `/media/page/${id}.svg`,
+            p.sound === false ? '' : `/media/page/${id}.mp3`,
+            p.start ?? 0,
+            p.end ?? 0,
+            p.english,
+            p.chinese,
+          )
         })
         ;(b.words ?? []).forEach((w, wi) => {
           const id = wordIdOf(b.id, wi + 1)
@@ -118,7 +161,9 @@ export class Seeder {
     )
     let next = 20001
     for (let uid = 1001; uid <= 1010; uid++) {
-      ALBUMS.forEach((a, i) => st.run(uid === 1001 ? 9000 + a.id : next++, uid, a.id, a.series, a.shareUser, BINNED.has(a.id) ? 1 : 0, i))
+      ALBUMS.forEach((a, i) =>
+        st.run(uid === 1001 ? 9000 + a.id : next++, uid, a.id, a.series, a.shareUser, BINNED.has(a.id) ? 1 : 0, i),
+      )
     }
   }
 
@@ -126,9 +171,25 @@ export class Seeder {
     const books = [1011, 1012, 1017, 1020, 1018, 1013, 1014, 1019, 1021, 1022, 3021, 3011, 2011, 5011]
     const albums = [102, 103, 201, 301, 401, 501]
     // Newest first in the lists: the first entry gets the latest time.
-    books.forEach((b, i) => this.ins('INSERT INTO favourites (user_id, book_id, created_at) VALUES (?, ?, ?)', [1001, b, this.when(i + 1, 8)]))
-    albums.forEach((a, i) => this.ins('INSERT INTO favourites (user_id, album_id, created_at) VALUES (?, ?, ?)', [1001, a, this.when(i + 1, 8)]))
-    this.ins('INSERT INTO favourites (user_id, book_id, created_at) VALUES (?, ?, ?)', [1002, 1011, this.when(1, 8)], [1002, 1012, this.when(2, 8)])
+    books.forEach((b, i) =>
+      this.ins('INSERT INTO favourites (user_id, book_id, created_at) VALUES (?, ?, ?)', [
+        1001,
+        b,
+        this.when(i + 1, 8),
+      ]),
+    )
+    albums.forEach((a, i) =>
+      this.ins('INSERT INTO favourites (user_id, album_id, created_at) VALUES (?, ?, ?)', [
+        1001,
+        a,
+        this.when(i + 1, 8),
+      ]),
+    )
+    this.ins(
+      'INSERT INTO favourites (user_id, book_id, created_at) VALUES (?, ?, ?)',
+      [1002, 1011, this.when(1, 8)],
+      [1002, 1012, this.when(2, 8)],
+    )
     this.ins('INSERT INTO favourites (user_id, album_id, created_at) VALUES (?, ?, ?)', [1002, 102, this.when(1, 8)])
   }
 
@@ -155,7 +216,16 @@ export class Seeder {
       `INSERT INTO reading_records (id, user_id, book_id, type, homework_id, m_date, created_at, finish_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ...rows.map(([id, uid, bid, ago, done, type, hw], i) => {
         const start = this.when(ago, 8 + (i % 10), 30)
-        return [id, uid, bid, type ?? '', hw ?? 0, start.slice(0, 10), start, done ? this.when(ago, 8 + (i % 10), 40) : null]
+        return [
+          id,
+          uid,
+          bid,
+          type ?? '',
+          hw ?? 0,
+          start.slice(0, 10),
+          start,
+          done ? this.when(ago, 8 + (i % 10), 40) : null,
+        ]
       }),
     )
     this.ins(
@@ -197,7 +267,17 @@ export class Seeder {
     )
     rows.forEach(([uid, pid, score, ago, hw], i) => {
       const id = 701 + i
-      st.run(id, uid, Math.floor(pid / 10), pid, `/media/rec/${id}.mp3`, score, hw ? 'homework' : '', hw, this.when(ago, 19, i))
+      st.run(
+        id,
+        uid,
+        Math.floor(pid / 10),
+        pid,
+        `/media/rec/${id}.mp3`,
+        score,
+        hw ? 'homework' : '',
+        hw,
+        this.when(ago, 19, i),
+      )
     })
   }
 
@@ -206,14 +286,20 @@ export class Seeder {
       `INSERT INTO plans (id, user_id, creator_id, name, type, start_date, new_num, repeat_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const dayIns = this.db.prepare('INSERT INTO plan_days (plan_id, day) VALUES (?, ?)')
-    const bookIns = this.db.prepare('INSERT INTO plan_day_books (plan_day_id, book_id, sort, is_finish) VALUES (?, ?, ?, ?)')
+    const bookIns = this.db.prepare(
+      'INSERT INTO plan_day_books (plan_day_id, book_id, sort, is_finish) VALUES (?, ?, ?, ?)',
+    )
     const days = (planId: number, list: number[][], finished: Set<string> = new Set()) =>
       list.forEach((books, i) => {
         const dayId = Number(dayIns.run(planId, i + 1).lastInsertRowid)
         books.forEach((b, j) => bookIns.run(dayId, b, j, finished.has(`${i + 1}:${b}`) ? 1 : 0))
       })
 
-    const albumBooks = (this.db.prepare(`SELECT id FROM books WHERE album_id IN (101, 201) AND is_lock = 0 ORDER BY album_id, sort`).all() as Array<{ id: number }>).map((r) => r.id)
+    const albumBooks = (
+      this.db
+        .prepare(`SELECT id FROM books WHERE album_id IN (101, 201) AND is_lock = 0 ORDER BY album_id, sort`)
+        .all() as Array<{ id: number }>
+    ).map((r) => r.id)
     plan.run(7, 1001, 1001, '绘本集阅读计划', 1, this.day(2), 1, 1, this.when(2, 8))
     this.ins('INSERT INTO plan_albums (plan_id, album_id, sort) VALUES (?, ?, ?)', [7, 101, 0], [7, 201, 1])
     const laid = layoutAlbumPlan(albumBooks, 1, 1)
@@ -244,14 +330,23 @@ export class Seeder {
     for (const [uid, agos] of Object.entries(plan)) {
       agos.forEach((ago, n) => {
         const count = 1 + ((id + n) % 4)
-        const books = Array.from({ length: count }, (_, k) => pool[(id + k * 3) % pool.length]).filter((b, k, all) => all.indexOf(b) === k)
-        const content = n % 3 === 2 ? `今天读了${books.length}本书` : ['坚持阅读的第一步！', '和妈妈一起读完了，好开心。', 'Reading is fun!'][n % 3]
+        const books = Array.from({ length: count }, (_, k) => pool[(id + k * 3) % pool.length]).filter(
+          (b, k, all) => all.indexOf(b) === k,
+        )
+        const content =
+          n % 3 === 2
+            ? `今天读了${books.length}本书`
+            : ['坚持阅读的第一步！', '和妈妈一起读完了，好开心。', 'Reading is fun!'][n % 3]
         ci.run(id, Number(uid), this.day(ago), content, books.length, n + 1, this.when(ago, 20, 15))
         books.forEach((b, k) => cb.run(id, b, k))
         id++
       })
     }
-    this.ins('INSERT INTO follows (user_id, follow_user_id, created_at) VALUES (?, ?, ?)', [1001, 1009, this.when(10, 9)], [1002, 1001, this.when(10, 9)])
+    this.ins(
+      'INSERT INTO follows (user_id, follow_user_id, created_at) VALUES (?, ?, ?)',
+      [1001, 1009, this.when(10, 9)],
+      [1002, 1001, this.when(10, 9)],
+    )
   }
 
   private classes() {
@@ -286,7 +381,15 @@ export class Seeder {
     const older = [1017, 1019, 1020, 1021, 1022, 2011, 2012, 2013, 3021, 3022]
     older.forEach((b, i) => {
       const id = 103 + i
-      hw.run(id, 11, 1003, `作业${String(id - 100).padStart(2, '0')}`, '2', this.day(3 + i), this.when(3 + i, 9).slice(0, 16))
+      hw.run(
+        id,
+        11,
+        1003,
+        `作业${String(id - 100).padStart(2, '0')}`,
+        '2',
+        this.day(3 + i),
+        this.when(3 + i, 9).slice(0, 16),
+      )
       hb.run(id, b, 0)
     })
     hw.run(201, 13, 1008, '绘本班作业', '1', this.day(4), this.when(4, 9).slice(0, 16))
@@ -308,14 +411,48 @@ export class Seeder {
     const pic = (n: string) => `/media/picture/${n}.svg`
     this.ins(
       'INSERT INTO vip_applies (user_id, real_name, phone, certificate, photo, status, reason, submitted_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [1003, '王老师', '13800000003', JSON.stringify([pic('cert-1003')]), JSON.stringify([pic('photo-1003-1'), pic('photo-1003-2')]), 1, '', this.when(60, 9), this.when(59, 9)],
-      [1002, '小红妈妈', '13800000002', JSON.stringify([pic('cert-1002')]), JSON.stringify([pic('photo-1002-1'), pic('photo-1002-2')]), -1, '证件照片不清晰', this.when(10, 9), this.when(9, 9)],
-      [1006, '陈老师', '13800000006', JSON.stringify([pic('cert-1006')]), JSON.stringify([pic('photo-1006-1'), pic('photo-1006-2')]), 0, '', this.when(1, 9), null],
+      [
+        1003,
+        '王老师',
+        '13800000003',
+        JSON.stringify([pic('cert-1003')]),
+        JSON.stringify([pic('photo-1003-1'), pic('photo-1003-2')]),
+        1,
+        '',
+        this.when(60, 9),
+        this.when(59, 9),
+      ],
+      [
+        1002,
+        '小红妈妈',
+        '13800000002',
+        JSON.stringify([pic('cert-1002')]),
+        JSON.stringify([pic('photo-1002-1'), pic('photo-1002-2')]),
+        -1,
+        '证件照片不清晰',
+        this.when(10, 9),
+        this.when(9, 9),
+      ],
+      [
+        1006,
+        '陈老师',
+        '13800000006',
+        JSON.stringify([pic('cert-1006')]),
+        JSON.stringify([pic('photo-1006-1'), pic('photo-1006-2')]),
+        0,
+        '',
+        this.when(1, 9),
+        null,
+      ],
     )
   }
 
   private misc() {
     this.ins('INSERT INTO quns (qr_code, created_at) VALUES (?, ?)', ['/media/qr/qun.png', this.when(3, 9)])
-    this.ins('INSERT INTO config (key, value) VALUES (?, ?)', ['wechat', 'velmora_kf'], ['wechat_qr', '/media/qr/kf.png'])
+    this.ins(
+      'INSERT INTO config (key, value) VALUES (?, ?)',
+      ['wechat', 'velmora_kf'],
+      ['wechat_qr', '/media/qr/kf.png'],
+    )
   }
 }

@@ -59,7 +59,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const isEmpty = !(db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown)
   if (isEmpty) seed(db, now())
 
-  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MAX_UPLOAD + 1024 * 1024 })
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: MAX_UPLOAD + 1024 * 1024,
+  })
   const timers = new Set<{ t: NodeJS.Timeout; done: () => void }>()
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -94,7 +98,12 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+          files.push({
+            field: part.fieldname,
+            filename: part.filename,
+            mimetype: part.mimetype,
+            data: await part.toBuffer(),
+          })
         } else {
           form[part.fieldname] = String(part.value ?? '')
           keysInOrder.push(part.fieldname)
@@ -121,7 +130,12 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       query: queryOf(req),
       form,
       formKeys: req.formKeys ?? Object.keys(form),
-      files: (req.uploads ?? []).map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
+      files: (req.uploads ?? []).map((f) => ({
+        field: f.field,
+        filename: f.filename,
+        mimetype: f.mimetype,
+        size: f.data.length,
+      })),
       auth: typeof req.headers.authorization === 'string',
     })
     if (svc.requests.length > LOG_LIMIT) svc.requests.splice(0, svc.requests.length - LOG_LIMIT)
@@ -129,7 +143,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     const f = faultFor(svc, req.method, urlPath)
     if (!f) return
     if (f.delayMs) await sleep(f.delayMs)
-    if (f.httpStatus) return reply.code(f.httpStatus).type('text/plain').send(f.rawBody ?? 'injected fault')
+    if (f.httpStatus)
+      return reply
+        .code(f.httpStatus)
+        .type('text/plain')
+        .send(f.rawBody ?? 'injected fault')
     if (f.rawBody !== undefined) return reply.code(200).type('application/json').send(f.rawBody)
     if (f.code !== undefined) return reply.code(200).send(envelope(f.code, f.msg ?? '', null))
   })
@@ -176,7 +194,10 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     url: svc.origin,
     port,
     async close() {
-      for (const e of timers) (clearTimeout(e.t), e.done())
+      for (const e of timers) {
+        clearTimeout(e.t)
+        e.done()
+      }
       timers.clear()
       await app.close()
       db.close()

@@ -18,7 +18,8 @@ afterAll(async () => {
   await kit.stop()
 })
 
-const shelf = async (token: string, query: Record<string, string | number>) => (await kit.get('/bookshelf/series', query, token)).data
+const shelf = async (token: string, query: Record<string, string | number>) =>
+  (await kit.get('/bookshelf/series', query, token)).data
 const titles = (data: any) => data.series.map((s: any) => s.title)
 
 describe('shelves', () => {
@@ -27,7 +28,15 @@ describe('shelves', () => {
     expect(data.albumCate.map((c: any) => c.id)).toEqual([1, 2, 3])
     expect(titles(data)).toEqual(['分级阅读 Level 1', '自然拼读', '我的分享', 'Songs & Rhymes'])
     const [abc, , locked] = data.series[0].album
-    expect(abc).toMatchObject({ id: 101, userAlbumId: 9101, title: 'ABC', total: 12, isFree: 1, isLock: 0, shareUser: 'Velmora官方' })
+    expect(abc).toMatchObject({
+      id: 101,
+      userAlbumId: 9101,
+      title: 'ABC',
+      total: 12,
+      isFree: 1,
+      isLock: 0,
+      shareUser: 'Velmora官方',
+    })
     expect(abc.cover).toBe(`${kit.svc.url}/media/album/101.svg`)
     expect(locked).toMatchObject({ id: 103, isLock: 1 })
     // Another user's entries for the same albums have their own ids.
@@ -70,7 +79,12 @@ describe('shelves', () => {
   it('puts a group set on top first, the latest first', async () => {
     await kit.post('/bookshelf/setTop', { groupName: 'Songs & Rhymes' }, reader)
     await kit.post('/bookshelf/setTop', { groupName: '我的分享' }, reader)
-    expect(titles(await shelf(reader, { lan: 'en', cateId: 0 }))).toEqual(['我的分享', 'Songs & Rhymes', '分级阅读 Level 1', '自然拼读'])
+    expect(titles(await shelf(reader, { lan: 'en', cateId: 0 }))).toEqual([
+      '我的分享',
+      'Songs & Rhymes',
+      '分级阅读 Level 1',
+      '自然拼读',
+    ])
     expect((await kit.post('/bookshelf/setTop', { groupName: '没有这组' }, reader)).code).toBe(1)
   })
 
@@ -89,7 +103,10 @@ describe('album book list', () => {
   it('opens a shelf entry with the read counts, and sorts by title on request', async () => {
     const r = await kit.get('/book/bookList', { albumId: 0, userAlbumId: 9101, sort: 'default', type: '' }, reader)
     expect(r.data.album).toEqual({ id: 101, title: 'ABC', total: 12, resourceShare: 'https://pan.example.test/s/abc' })
-    expect(r.data.list.slice(0, 2).map((b: any) => [b.id, b.read])).toEqual([[1011, 1], [1012, 1]])
+    expect(r.data.list.slice(0, 2).map((b: any) => [b.id, b.read])).toEqual([
+      [1011, 1],
+      [1012, 1],
+    ])
     expect(r.data.list.find((b: any) => b.id === 1018).isLock).toBe(1)
     expect(r.data.isFav).toBe(false)
     const byTitle = await kit.get('/book/bookList', { albumId: 0, userAlbumId: 9101, sort: 'title', type: '' }, reader)
@@ -102,7 +119,7 @@ describe('album book list', () => {
   })
 
   it.each([
-    ['another user\'s shelf entry', { albumId: 0, userAlbumId: 9101 }, '13800000006'],
+    ["another user's shelf entry", { albumId: 0, userAlbumId: 9101 }, '13800000006'],
     ['a locked album', { albumId: 0, userAlbumId: 9103 }, '13800000001'],
     ['nothing named', { albumId: 0, userAlbumId: 0 }, '13800000001'],
   ])('refuses %s', async (_n, query, phone) => {
@@ -113,7 +130,14 @@ describe('album book list', () => {
 
 describe('shelf search', () => {
   it.each([
-    ['cat', 'en', [[101, 'Cat in the Hat', 1011], [302, 'Cat and Dog', 3021]]],
+    [
+      'cat',
+      'en',
+      [
+        [101, 'Cat in the Hat', 1011],
+        [302, 'Cat and Dog', 3021],
+      ],
+    ],
     ['(', 'en', [[101, 'Mr. Bear (Part 1)', 1014]]],
     ['<b>', 'en', [[101, '<b>Bold</b> Bunny', 1016]]],
     ['moon*', 'en', [[101, 'Moon*Night', 1015]]],
@@ -145,14 +169,24 @@ describe('favourites', () => {
     expect(first.pageSize).toBe(6)
     expect(first.list[0]).toMatchObject({ id: 1011, title: 'Cat in the Hat', isLock: 0, read: 1 })
     expect(first.list.find((b: any) => b.id === 1018).isLock).toBe(1)
-    expect((await page('album', 1)).list.map((a: any) => [a.id, a.isLock])).toEqual([[102, 0], [103, 1], [201, 0], [301, 0], [401, 0], [501, 0]])
+    expect((await page('album', 1)).list.map((a: any) => [a.id, a.isLock])).toEqual([
+      [102, 0],
+      [103, 1],
+      [201, 0],
+      [301, 0],
+      [401, 0],
+      [501, 0],
+    ])
     expect((await page('album', 2)).list).toEqual([])
   })
 
   it('adds and removes a favourite book or album', async () => {
     expect((await kit.post('/fav/store', { albumId: 101 }, reader)).code).toBe(0)
     expect((await kit.post('/fav/store', { albumId: 101 }, reader)).code).toBe(0)
-    expect((await kit.get('/book/bookList', { albumId: 0, userAlbumId: 9101, sort: 'default', type: '' }, reader)).data.isFav).toBe(true)
+    expect(
+      (await kit.get('/book/bookList', { albumId: 0, userAlbumId: 9101, sort: 'default', type: '' }, reader)).data
+        .isFav,
+    ).toBe(true)
     expect((await page('album', 1)).list[0].id).toBe(101)
     expect((await kit.get('/fav/del', { bookId: 1011 }, reader)).code).toBe(0)
     expect((await page('book', 1)).list[0].id).toBe(1012)
@@ -173,7 +207,15 @@ describe('reading record', () => {
     expect((await kit.get('/readRecord/index', { page: 2 }, reader)).data.list).toHaveLength(2)
 
     const before = (await kit.get('/dataCount/index', {}, reader)).data
-    expect(before).toEqual({ today: 2, week: 2, month: 3, bookIds: '1012,1011', readBooks: 4, readDays: 3, joinDays: 45 })
+    expect(before).toEqual({
+      today: 2,
+      week: 2,
+      month: 3,
+      bookIds: '1012,1011',
+      readBooks: 4,
+      readDays: 3,
+      joinDays: 45,
+    })
     expect((await kit.get('/readRecord/del', { id: 3008 }, other)).code).toBe(1)
     expect((await kit.get('/readRecord/del', { id: 3008 }, reader)).code).toBe(0)
     expect((await kit.get('/readRecord/del', { id: 3008 }, reader)).code).toBe(1)
@@ -212,6 +254,10 @@ describe('media', () => {
   it('makes QR pictures of the text', async () => {
     const res = await fetch(`${kit.svc.url}/qr.php?text=weixin://wxpay/bizpayurl?pr=LOCAL1`)
     expect(res.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
   })
 })

@@ -33,14 +33,24 @@ describe('album plan layout', () => {
 describe('plans', () => {
   it('lists the plans with the books of their current day', async () => {
     const plans = (await kit.get('/plan/index', {}, reader)).data
-    expect(plans.map((p: any) => [p.id, p.currentDay, p.totalDay])).toEqual([[8, 1, 5], [7, 3, 17]])
-    expect(plans[1].books).toEqual([expect.objectContaining({ id: 1013, isFinish: 1 }), expect.objectContaining({ id: 1012, isFinish: 0 })])
+    expect(plans.map((p: any) => [p.id, p.currentDay, p.totalDay])).toEqual([
+      [8, 1, 5],
+      [7, 3, 17],
+    ])
+    expect(plans[1].books).toEqual([
+      expect.objectContaining({ id: 1013, isFinish: 1 }),
+      expect.objectContaining({ id: 1012, isFinish: 0 }),
+    ])
     expect((await kit.get('/plan/index', {}, tom)).data).toEqual([])
   })
 
   it('shows any plan in detail, with its creator for sharing', async () => {
     const d = (await kit.get('/plan/detail', { planId: 90 }, reader)).data
-    expect(d).toMatchObject({ plan: { id: 90, name: '小明妈妈的暑期计划', totalDay: 7, type: 2 }, currentDay: 6, createUser: { nickname: '小明妈妈' } })
+    expect(d).toMatchObject({
+      plan: { id: 90, name: '小明妈妈的暑期计划', totalDay: 7, type: 2 },
+      currentDay: 6,
+      createUser: { nickname: '小明妈妈' },
+    })
     expect(d.planBook.map((x: any) => x.day)).toEqual([1, 2, 3, 4, 5, 6, 7])
     expect((await kit.get('/plan/detail', { planId: 999 }, reader)).code).toBe(1)
   })
@@ -50,7 +60,12 @@ describe('plans', () => {
     expect(r.code).toBe(0)
     const d = (await kit.get('/plan/detail', { planId: r.data.id }, reader)).data
     expect(d.plan).toMatchObject({ type: 1, totalDay: 4 })
-    expect(d.planBook.map((x: any) => x.books.map((b: any) => b.id))).toEqual([[2011, 2012], [2013, 2014, 2011, 2012], [2015, 2013, 2014], [2015]])
+    expect(d.planBook.map((x: any) => x.books.map((b: any) => b.id))).toEqual([
+      [2011, 2012],
+      [2013, 2014, 2011, 2012],
+      [2015, 2013, 2014],
+      [2015],
+    ])
   })
 
   it.each([
@@ -60,7 +75,11 @@ describe('plans', () => {
     ['no new books a day', { newNum: 0 }, '每天新读绘本数量无效'],
     ['six reviews', { repeatNum: 6 }, '复习次数无效'],
   ])('refuses an album plan with %s', async (_n, change, msg) => {
-    const r = await kit.post('/plan/albumCreate', { name: '新计划', newNum: 1, repeatNum: 1, albumIds: '101,', ...change }, reader)
+    const r = await kit.post(
+      '/plan/albumCreate',
+      { name: '新计划', newNum: 1, repeatNum: 1, albumIds: '101,', ...change },
+      reader,
+    )
     expect(r).toMatchObject({ code: 1, msg })
     expect((await kit.get('/plan/index', {}, reader)).data).toHaveLength(2)
   })
@@ -86,10 +105,14 @@ describe('plans', () => {
 
     const copy = (await kit.get('/plan/join', { planId: 90 }, reader)).data.id
     const c = (await kit.get('/plan/detail', { planId: copy }, reader)).data
-    expect(c).toMatchObject({ plan: { name: '小明妈妈的暑期计划', totalDay: 7, userId: 1001 }, currentDay: 1, createUser: { nickname: '小明妈妈' } })
+    expect(c).toMatchObject({
+      plan: { name: '小明妈妈的暑期计划', totalDay: 7, userId: 1001 },
+      currentDay: 1,
+      createUser: { nickname: '小明妈妈' },
+    })
     expect((await kit.get('/plan/join', { planId: copy }, reader)).code).toBe(1)
 
-    expect((await kit.get('/plan/del', { planId: 90 }, reader))).toMatchObject({ code: 1, msg: '无权删除' })
+    expect(await kit.get('/plan/del', { planId: 90 }, reader)).toMatchObject({ code: 1, msg: '无权删除' })
     expect((await kit.get('/plan/del', { planId: copy }, reader)).code).toBe(0)
     expect((await kit.get('/plan/detail', { planId: 90 }, mum)).code).toBe(0)
   })
@@ -101,8 +124,16 @@ describe('clock-ins', () => {
   it('pages the feeds by five, newest first, with the follow flag of the viewer', async () => {
     const last = await feed(reader, { type: 'last', page: 1 })
     expect(last.pageSize).toBe(5)
-    expect(last.list[0]).toMatchObject({ userId: expect.any(Number), nickname: expect.any(String), books: expect.any(Array) })
-    const mine = [await feed(reader, { type: 'my', page: 1 }), await feed(reader, { type: 'my', page: 2 }), await feed(reader, { type: 'my', page: 3 })]
+    expect(last.list[0]).toMatchObject({
+      userId: expect.any(Number),
+      nickname: expect.any(String),
+      books: expect.any(Array),
+    })
+    const mine = [
+      await feed(reader, { type: 'my', page: 1 }),
+      await feed(reader, { type: 'my', page: 2 }),
+      await feed(reader, { type: 'my', page: 3 }),
+    ]
     expect(mine.map((d) => d.list.length)).toEqual([5, 5, 0])
     expect(mine[0].list[0]).toMatchObject({ userId: 1001, days: 10, isFollow: false })
     const follow = [await feed(reader, { type: 'follow', page: 1 }), await feed(reader, { type: 'follow', page: 2 })]
@@ -135,14 +166,18 @@ describe('clock-ins', () => {
 
   it('clocks in once a day with the books read today', async () => {
     const count = (await kit.get('/dataCount/index', {}, reader)).data
-    expect((await kit.post('/clockIn/store', { content: '读了', bookIds: '1012,1013' }, reader)).msg).toBe('今天还未阅读，不能打卡')
+    expect((await kit.post('/clockIn/store', { content: '读了', bookIds: '1012,1013' }, reader)).msg).toBe(
+      '今天还未阅读，不能打卡',
+    )
     const r = await kit.post('/clockIn/store', { content: '', bookIds: count.bookIds }, reader)
     expect(r.code).toBe(0)
     const mine = (await feed(reader, { type: 'my', page: 1 })).list[0]
     expect(mine).toMatchObject({ id: r.data.id, days: 11, booksNum: 2, content: '今天读了2本书' })
     expect(mine.books.map((b: any) => b.id)).toEqual([1012, 1011])
     expect((await kit.get('/clockIn/calendar', {}, reader)).data.at(-1).date).toBe('2026-03-04')
-    expect((await kit.post('/clockIn/store', { content: '再来', bookIds: count.bookIds }, reader)).msg).toBe('今天已经打过卡了')
+    expect((await kit.post('/clockIn/store', { content: '再来', bookIds: count.bookIds }, reader)).msg).toBe(
+      '今天已经打过卡了',
+    )
     expect((await kit.post('/clockIn/store', { content: '', bookIds: '' }, tom)).code).toBe(1)
   })
 })

@@ -32,7 +32,11 @@ export class Kit {
     return (await res.json()) as Reply<T>
   }
 
-  async post<T = any>(p: string, fields: Record<string, string | number | Blob> | FormData = {}, token?: string | null): Promise<Reply<T>> {
+  async post<T = any>(
+    p: string,
+    fields: Record<string, string | number | Blob> | FormData = {},
+    token?: string | null,
+  ): Promise<Reply<T>> {
     let body: FormData
     if (fields instanceof FormData) body = fields
     else {

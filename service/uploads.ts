@@ -9,12 +9,22 @@ export type Kind = 'audio' | 'picture'
 
 /** The file's real type from its first bytes; the declared type and name are not trusted. */
 export function sniff(b: Buffer): { kind: Kind; ext: string; mime: string } | null {
-  if (b.length >= 3 && b.subarray(0, 3).toString('latin1') === 'ID3') return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
-  if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x06) !== 0) return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'picture', ext: 'png', mime: 'image/png' }
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { kind: 'picture', ext: 'jpg', mime: 'image/jpeg' }
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { kind: 'picture', ext: 'gif', mime: 'image/gif' }
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { kind: 'picture', ext: 'webp', mime: 'image/webp' }
+  if (b.length >= 3 && b.subarray(0, 3).toString('latin1') === 'ID3')
+    return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
+  if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x06) !== 0)
+    return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { kind: 'picture', ext: 'png', mime: 'image/png' }
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
+    return { kind: 'picture', ext: 'jpg', mime: 'image/jpeg' }
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')))
+    return { kind: 'picture', ext: 'gif', mime: 'image/gif' }
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { kind: 'picture', ext: 'webp', mime: 'image/webp' }
   return null
 }
 
@@ -23,7 +33,8 @@ export function storeUpload(svc: Service, files: UploadedFile[], userId: number 
   const file = files.find((f) => f.field === 'file')
   if (!file || file.data.length === 0) refuse('请选择要上传的文件')
   const type = sniff(file.data)
-  if (!type || !allowed.includes(type.kind)) refuse(allowed.includes('picture') ? '只能上传图片或MP3音频' : '只能上传MP3音频')
+  if (!type || !allowed.includes(type.kind))
+    refuse(allowed.includes('picture') ? '只能上传图片或MP3音频' : '只能上传MP3音频')
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   writeFileSync(path.join(svc.dataDir, 'files', name), file.data)
   const rel = `/files/${name}`
@@ -44,6 +55,7 @@ export function ownAddress(svc: Service, address: string, kind: Kind): string | 
     const row = svc.db.prepare('SELECT kind FROM uploads WHERE path = ?').get(rel) as { kind: string } | undefined
     return row?.kind === kind ? rel : null
   }
-  const sample = kind === 'picture' ? /^\/media\/(avatar|picture)\/[a-z0-9-]+\.svg$/ : /^\/media\/(remark|rec)\/\d+\.mp3$/
+  const sample =
+    kind === 'picture' ? /^\/media\/(avatar|picture)\/[a-z0-9-]+\.svg$/ : /^\/media\/(remark|rec)\/\d+\.mp3$/
   return sample.test(rel) ? rel : null
 }

@@ -11,7 +11,9 @@ const QR_TTL_MIN = 10
 
 export function createSession(svc: Service, userId: number): string {
   const token = randomBytes(24).toString('hex')
-  svc.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, timeText(now()))
+  svc.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), userId, timeText(now()))
   return token
 }
 
@@ -48,8 +50,7 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
     if (!PHONE_RE.test(phone)) refuse('手机号格式有误')
     if (code === '') refuse('验证码不能为空')
     const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-      | { code: string; expires_at: string; attempts: number }
-      | undefined
+      { code: string; expires_at: string; attempts: number } | undefined
     if (!row) refuse('请先获取验证码')
     if (Number(row.expires_at) < now().getTime()) refuse('验证码已过期，请重新获取')
     if (row.attempts >= SMS_MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
@@ -76,8 +77,7 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
   openApi(app, svc, 'GET', '/login/qrLogin', ({ p }) => {
     const check = p.text('check', { nonBlank: true })
     const t = db.prepare('SELECT * FROM qr_tickets WHERE check_code = ?').get(check) as
-      | { expires_at: string; user_id: number | null; used: number }
-      | undefined
+      { expires_at: string; user_id: number | null; used: number } | undefined
     if (!t) refuse('二维码无效')
     // Polls keep coming after the one that signed in, and after expiry: answer them without a toast.
     if (t.used) refuse('二维码已使用', NOT_YET)
@@ -95,10 +95,8 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
 /** Confirms a pending ticket for a user, as the phone app would after a scan. */
 export function confirmQrTicket(svc: Service, check: string, userId: number): void {
   const t = svc.db.prepare('SELECT * FROM qr_tickets WHERE check_code = ?').get(check) as
-    | { expires_at: string; used: number }
-    | undefined
+    { expires_at: string; used: number } | undefined
   if (!t || t.used || Number(t.expires_at) < now().getTime()) refuse('二维码无效或已过期')
   if (!svc.user(userId)) refuse('用户不存在')
   svc.db.prepare('UPDATE qr_tickets SET user_id = ? WHERE check_code = ?').run(userId, check)
 }
-

@@ -35,12 +35,18 @@ interface HomeworkRow {
 /** The user's current class, kept valid: another of their classes when it went away, or none. */
 export function currentClass(svc: Service, userId: number): number | null {
   const db = svc.db
-  const u = db.prepare('SELECT current_classes_id FROM users WHERE id = ?').get(userId) as { current_classes_id: number | null } | undefined
+  const u = db.prepare('SELECT current_classes_id FROM users WHERE id = ?').get(userId) as
+    { current_classes_id: number | null } | undefined
   if (!u) return null
-  if (u.current_classes_id !== null && db.prepare('SELECT 1 FROM class_members WHERE classes_id = ? AND user_id = ?').get(u.current_classes_id, userId)) {
+  if (
+    u.current_classes_id !== null &&
+    db.prepare('SELECT 1 FROM class_members WHERE classes_id = ? AND user_id = ?').get(u.current_classes_id, userId)
+  ) {
     return u.current_classes_id
   }
-  const first = db.prepare('SELECT classes_id FROM class_members WHERE user_id = ? ORDER BY joined_at, id LIMIT 1').get(userId) as { classes_id: number } | undefined
+  const first = db
+    .prepare('SELECT classes_id FROM class_members WHERE user_id = ? ORDER BY joined_at, id LIMIT 1')
+    .get(userId) as { classes_id: number } | undefined
   const next = first?.classes_id ?? null
   db.prepare('UPDATE users SET current_classes_id = ? WHERE id = ?').run(next, userId)
   return next
@@ -50,8 +56,10 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
   const cls = (id: number) => (db.prepare('SELECT * FROM classes WHERE id = ?').get(id) as ClassRow | undefined) ?? null
   const member = (classId: number, userId: number) =>
-    (db.prepare('SELECT * FROM class_members WHERE classes_id = ? AND user_id = ?').get(classId, userId) as MemberRow | undefined) ?? null
-  const members = (classId: number) => db.prepare('SELECT * FROM class_members WHERE classes_id = ? ORDER BY id').all(classId) as MemberRow[]
+    (db.prepare('SELECT * FROM class_members WHERE classes_id = ? AND user_id = ?').get(classId, userId) as
+      MemberRow | undefined) ?? null
+  const members = (classId: number) =>
+    db.prepare('SELECT * FROM class_members WHERE classes_id = ? ORDER BY id').all(classId) as MemberRow[]
   const today = () => dayText(now())
 
   /** The class, when the user teaches it; refuses otherwise. */
@@ -62,7 +70,8 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
   }
 
   function clockInToday(userId: number): string {
-    const r = db.prepare('SELECT created_at FROM clock_ins WHERE user_id = ? AND date = ?').get(userId, today()) as { created_at: string } | undefined
+    const r = db.prepare('SELECT created_at FROM clock_ins WHERE user_id = ? AND date = ?').get(userId, today()) as
+      { created_at: string } | undefined
     return r ? r.created_at.slice(0, 16) : ''
   }
 
@@ -75,9 +84,18 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     return {
       classes: { id: c.id, name: c.name, code: c.code, teacherId: c.teacher_id, isLock: c.is_lock },
       count: list.length,
-      allClasses: db.prepare('SELECT c.id, c.name FROM class_members m JOIN classes c ON c.id = m.classes_id WHERE m.user_id = ? ORDER BY m.joined_at, m.id').all(user.id),
+      allClasses: db
+        .prepare(
+          'SELECT c.id, c.name FROM class_members m JOIN classes c ON c.id = m.classes_id WHERE m.user_id = ? ORDER BY m.joined_at, m.id',
+        )
+        .all(user.id),
       clockInNum: list.filter((m) => clockInToday(m.user_id) !== '').length,
-      myClasses: (({ id: mid, classes_id, user_id, real_name }) => ({ id: mid, classesId: classes_id, userId: user_id, realName: real_name }))(member(id, user.id)!),
+      myClasses: (({ id: mid, classes_id, user_id, real_name }) => ({
+        id: mid,
+        classesId: classes_id,
+        userId: user_id,
+        realName: real_name,
+      }))(member(id, user.id)!),
       teacher: { userId: c.teacher_id, realName: teacher?.real_name ?? '' },
       users: list.map((m) => ({ id: m.id, userId: m.user_id, realName: m.real_name })),
     }
@@ -90,7 +108,15 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
       users: members(id).map((m) => {
         const u = svc.user(m.user_id)
         const counts = u ? dataCount(svc, u.id, u.joined_at) : { readDays: 0, readBooks: 0 }
-        return { id: m.id, userId: m.user_id, realName: m.real_name, nickname: u?.nickname ?? '', clockInTime: clockInToday(m.user_id), days: counts.readDays, books: counts.readBooks }
+        return {
+          id: m.id,
+          userId: m.user_id,
+          realName: m.real_name,
+          nickname: u?.nickname ?? '',
+          clockInTime: clockInToday(m.user_id),
+          days: counts.readDays,
+          books: counts.readBooks,
+        }
       }),
     }
   })
@@ -104,7 +130,14 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
   api(app, svc, 'GET', '/classes/info', ({ p, user }) => {
     const c = cls(p.int('id', { min: 1 }))
     if (!c || !member(c.id, user.id)) refuse('您不是该班级成员')
-    return { id: c.id, name: c.name, realName: member(c.id, c.teacher_id)?.real_name ?? '', bookNum: c.book_num, teacherId: c.teacher_id, isLock: c.is_lock }
+    return {
+      id: c.id,
+      name: c.name,
+      realName: member(c.id, c.teacher_id)?.real_name ?? '',
+      bookNum: c.book_num,
+      teacherId: c.teacher_id,
+      isLock: c.is_lock,
+    }
   })
 
   api(app, svc, 'GET', '/classes/all', ({ user }) =>
@@ -132,8 +165,19 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     while (db.prepare('SELECT 1 FROM classes WHERE code = ?').get(code))
     const t = timeText(now())
     const id = db.transaction(() => {
-      const cid = Number(db.prepare('INSERT INTO classes (name, code, teacher_id, is_lock, book_num, created_at) VALUES (?, ?, ?, 0, 5, ?)').run(name, code, user.id, t).lastInsertRowid)
-      db.prepare('INSERT INTO class_members (classes_id, user_id, real_name, joined_at) VALUES (?, ?, ?, ?)').run(cid, user.id, rn, t)
+      const cid = Number(
+        db
+          .prepare(
+            'INSERT INTO classes (name, code, teacher_id, is_lock, book_num, created_at) VALUES (?, ?, ?, 0, 5, ?)',
+          )
+          .run(name, code, user.id, t).lastInsertRowid,
+      )
+      db.prepare('INSERT INTO class_members (classes_id, user_id, real_name, joined_at) VALUES (?, ?, ?, ?)').run(
+        cid,
+        user.id,
+        rn,
+        t,
+      )
       db.prepare('UPDATE users SET current_classes_id = ? WHERE id = ?').run(cid, user.id)
       return cid
     })()
@@ -149,7 +193,12 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     if (member(c.id, user.id)) refuse('您已在该班级中')
     if (c.is_lock) refuse('班级已锁定，不能加入')
     db.transaction(() => {
-      db.prepare('INSERT INTO class_members (classes_id, user_id, real_name, joined_at) VALUES (?, ?, ?, ?)').run(c.id, user.id, rn, timeText(now()))
+      db.prepare('INSERT INTO class_members (classes_id, user_id, real_name, joined_at) VALUES (?, ?, ?, ?)').run(
+        c.id,
+        user.id,
+        rn,
+        timeText(now()),
+      )
       db.prepare('UPDATE users SET current_classes_id = ? WHERE id = ?').run(c.id, user.id)
     })()
     return { id: c.id }
@@ -190,21 +239,38 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
 
   // ---- homework ----
 
-  const hw = (id: number) => (db.prepare('SELECT * FROM homework WHERE id = ?').get(id) as HomeworkRow | undefined) ?? null
+  const hw = (id: number) =>
+    (db.prepare('SELECT * FROM homework WHERE id = ?').get(id) as HomeworkRow | undefined) ?? null
   const hwBooks = (id: number) =>
-    db.prepare('SELECT b.* FROM homework_books hb JOIN books b ON b.id = hb.book_id WHERE hb.homework_id = ? ORDER BY hb.sort').all(id) as Array<{ id: number; title: string; cover: string }>
-  const card = (b: { id: number; title: string; cover: string }) => ({ id: b.id, cover: svc.abs(b.cover), title: b.title })
+    db
+      .prepare(
+        'SELECT b.* FROM homework_books hb JOIN books b ON b.id = hb.book_id WHERE hb.homework_id = ? ORDER BY hb.sort',
+      )
+      .all(id) as Array<{ id: number; title: string; cover: string }>
+  const card = (b: { id: number; title: string; cover: string }) => ({
+    id: b.id,
+    cover: svc.abs(b.cover),
+    title: b.title,
+  })
 
   /** A member's progress on each book of a homework, and whether it is finished. */
   function progress(h: HomeworkRow, userId: number) {
     const books = hwBooks(h.id).map((b) => {
-      const rec = db.prepare('SELECT COUNT(*) AS n, ROUND(AVG(score)) AS s FROM recordings WHERE user_id = ? AND book_id = ?').get(userId, b.id) as { n: number; s: number | null }
+      const rec = db
+        .prepare('SELECT COUNT(*) AS n, ROUND(AVG(score)) AS s FROM recordings WHERE user_id = ? AND book_id = ?')
+        .get(userId, b.id) as { n: number; s: number | null }
       const pageNum = (db.prepare('SELECT COUNT(*) AS n FROM pages WHERE book_id = ?').get(b.id) as { n: number }).n
-      const read = !!db.prepare('SELECT 1 FROM homework_reads WHERE homework_id = ? AND user_id = ? AND book_id = ?').get(h.id, userId, b.id)
+      const read = !!db
+        .prepare('SELECT 1 FROM homework_reads WHERE homework_id = ? AND user_id = ? AND book_id = ?')
+        .get(h.id, userId, b.id)
       return { ...card(b), recordingNum: rec.n, pageNum, score: rec.s ?? 0, readStatus: read ? 1 : 0 }
     })
     // Dubbing: every book dubbed on all but at most four of its pages; reading: every book read to the end.
-    const done = books.length > 0 && books.every((b) => (h.finish_type === '1' ? b.recordingNum > 0 && b.recordingNum > b.pageNum - 4 : b.readStatus === 1))
+    const done =
+      books.length > 0 &&
+      books.every((b) =>
+        h.finish_type === '1' ? b.recordingNum > 0 && b.recordingNum > b.pageNum - 4 : b.readStatus === 1,
+      )
     return { books, done }
   }
 
@@ -215,7 +281,9 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     const id = currentClass(svc, user.id)
     if (id === null) return paged([], HOMEWORK_PAGE)
     const [limit, offset] = window(p.page(), HOMEWORK_PAGE)
-    const rows = db.prepare('SELECT * FROM homework WHERE classes_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?').all(id, limit, offset) as HomeworkRow[]
+    const rows = db
+      .prepare('SELECT * FROM homework WHERE classes_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(id, limit, offset) as HomeworkRow[]
     return paged(
       rows.map((h) => ({
         id: h.id,
@@ -260,13 +328,20 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     })
     const writeBooks = (hid: number) => {
       db.prepare('DELETE FROM homework_books WHERE homework_id = ?').run(hid)
-      bookIds.forEach((b, i) => db.prepare('INSERT INTO homework_books (homework_id, book_id, sort) VALUES (?, ?, ?)').run(hid, b, i))
+      bookIds.forEach((b, i) =>
+        db.prepare('INSERT INTO homework_books (homework_id, book_id, sort) VALUES (?, ?, ?)').run(hid, b, i),
+      )
     }
     if (id > 0) {
       const h = teacherOf(id, user.id)
       if (classes.length !== 1 || classes[0].id !== h.classes_id) refuse('作业班级不能修改')
       db.transaction(() => {
-        db.prepare('UPDATE homework SET title = ?, finish_type = ?, show_date = ? WHERE id = ?').run(title, finishType, showDate, h.id)
+        db.prepare('UPDATE homework SET title = ?, finish_type = ?, show_date = ? WHERE id = ?').run(
+          title,
+          finishType,
+          showDate,
+          h.id,
+        )
         writeBooks(h.id)
       })()
       return { id: h.id }
@@ -275,7 +350,9 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
       classes.map((c) => {
         const hid = Number(
           db
-            .prepare('INSERT INTO homework (classes_id, teacher_id, title, finish_type, show_date, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO homework (classes_id, teacher_id, title, finish_type, show_date, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+            )
             .run(c.id, user.id, title, finishType, showDate, timeText(now()).slice(0, 16)).lastInsertRowid,
         )
         writeBooks(hid)
@@ -288,7 +365,13 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
   api(app, svc, 'GET', '/homework/detail', ({ p, user }) => {
     const h = teacherOf(p.int('id', { min: 1 }), user.id)
     return {
-      homework: { id: h.id, title: h.title, finishType: h.finish_type, classesId: String(h.classes_id), showDate: h.show_date },
+      homework: {
+        id: h.id,
+        title: h.title,
+        finishType: h.finish_type,
+        classesId: String(h.classes_id),
+        showDate: h.show_date,
+      },
       books: hwBooks(h.id).map(card),
     }
   })
@@ -302,7 +385,15 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
         `SELECT a.*, ua.id AS entry_id, ua.share_user FROM user_albums ua JOIN albums a ON a.id = ua.album_id
          WHERE ua.user_id = ? AND ua.in_recycle = 0 ORDER BY ua.sort`,
       )
-      .all(user.id) as Array<{ id: number; title: string; cover: string; is_free: number; is_lock: number; entry_id: number; share_user: string }>
+      .all(user.id) as Array<{
+      id: number
+      title: string
+      cover: string
+      is_free: number
+      is_lock: number
+      entry_id: number
+      share_user: string
+    }>
     return rows
       .filter((a) => a.title.toLowerCase().includes(needle))
       .map((a) => ({
@@ -319,10 +410,13 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
 
   api(app, svc, 'GET', '/homework/bookList', ({ p, user }) => {
     if (p.has('classesId')) taught(p.int('classesId', { min: 1 }), user.id)
-    const a = db.prepare('SELECT * FROM albums WHERE id = ?').get(p.int('albumId', { min: 1 })) as { id: number; title: string; is_lock: number } | undefined
+    const a = db.prepare('SELECT * FROM albums WHERE id = ?').get(p.int('albumId', { min: 1 })) as
+      { id: number; title: string; is_lock: number } | undefined
     if (!a) refuse('绘本集不存在')
     if (a.is_lock) refuse('该绘本集已锁定')
-    const books = db.prepare('SELECT * FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort').all(a.id) as Array<{ id: number; title: string; cover: string }>
+    const books = db
+      .prepare('SELECT * FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort')
+      .all(a.id) as Array<{ id: number; title: string; cover: string }>
     return { album: { id: a.id, title: a.title, total: books.length }, bookList: books.map(card) }
   })
 
@@ -331,7 +425,8 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     const who = p.int('userId', { min: 1 })
     const c = h ? cls(h.classes_id) : null
     const m = c ? member(c.id, who) : null
-    if (!h || !c || !m || (user.id !== who && user.id !== c.teacher_id) || !member(c.id, user.id)) refuse('您不是该班级成员')
+    if (!h || !c || !m || (user.id !== who && user.id !== c.teacher_id) || !member(c.id, user.id))
+      refuse('您不是该班级成员')
     const { books, done } = progress(h, who)
     return {
       classesUser: { userId: who, realName: m.real_name },
@@ -370,10 +465,10 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
   api(app, svc, 'GET', '/homework/correctDetail', ({ p, user }) => {
     const h = hw(p.int('homeworkId', { min: 1 }))
     const who = p.int('userId', { min: 1 })
-    if (!h || (user.id !== who && cls(h.classes_id)?.teacher_id !== user.id) || !member(h.classes_id, who)) refuse('您不是该班级成员')
+    if (!h || (user.id !== who && cls(h.classes_id)?.teacher_id !== user.id) || !member(h.classes_id, who))
+      refuse('您不是该班级成员')
     const r = db.prepare('SELECT * FROM corrects WHERE homework_id = ? AND user_id = ?').get(h.id, who) as
-      | { id: number; star: number; comment: string; audio: string }
-      | undefined
+      { id: number; star: number; comment: string; audio: string } | undefined
     return r ? { correct: { id: r.id, star: r.star, comment: r.comment, audio: svc.abs(r.audio) } } : {}
   })
 
@@ -387,18 +482,22 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     if (p.has('audio') && p.optText('audio') !== '') {
       audio = ownAddress(svc, p.optText('audio'), 'audio') ?? refuse('语音点评无效')
     }
-    const existing = db.prepare('SELECT id FROM corrects WHERE homework_id = ? AND user_id = ?').get(h.id, who) as { id: number } | undefined
+    const existing = db.prepare('SELECT id FROM corrects WHERE homework_id = ? AND user_id = ?').get(h.id, who) as
+      { id: number } | undefined
     if (p.has('id') && p.optText('id') !== '' && existing?.id !== p.int('id')) refuse('点评不存在')
     if (existing) {
-      db.prepare('UPDATE corrects SET star = ?, comment = ?, audio = ?, teacher_id = ?, created_at = ? WHERE id = ?').run(star, comment, audio, user.id, timeText(now()), existing.id)
+      db.prepare(
+        'UPDATE corrects SET star = ?, comment = ?, audio = ?, teacher_id = ?, created_at = ? WHERE id = ?',
+      ).run(star, comment, audio, user.id, timeText(now()), existing.id)
       return { id: existing.id }
     }
     const id = Number(
       db
-        .prepare('INSERT INTO corrects (homework_id, user_id, teacher_id, star, comment, audio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO corrects (homework_id, user_id, teacher_id, star, comment, audio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(h.id, who, user.id, star, comment, audio, timeText(now())).lastInsertRowid,
     )
     return { id }
   })
-
 }

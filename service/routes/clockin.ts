@@ -35,7 +35,11 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
     days: r.days,
     booksNum: r.books_num,
     content: r.content,
-    books: (booksOf.all(r.id) as Array<{ id: number; cover: string; title: string }>).map((b) => ({ id: b.id, cover: svc.abs(b.cover), title: b.title })),
+    books: (booksOf.all(r.id) as Array<{ id: number; cover: string; title: string }>).map((b) => ({
+      id: b.id,
+      cover: svc.abs(b.cover),
+      title: b.title,
+    })),
     isFollow: !!follows.get(viewerId, r.user_id),
   })
 
@@ -47,54 +51,80 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
     const order = 'ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
     let rows: ClockInRow[]
     if (type === 'last') rows = db.prepare(`${SELECT} ${order}`).all(limit, offset) as ClockInRow[]
-    else if (type === 'my') rows = db.prepare(`${SELECT} WHERE c.user_id = ? ${order}`).all(user.id, limit, offset) as ClockInRow[]
-    else if (type === 'user') rows = db.prepare(`${SELECT} WHERE c.user_id = ? ${order}`).all(p.int('userId', { min: 1 }), limit, offset) as ClockInRow[]
+    else if (type === 'my')
+      rows = db.prepare(`${SELECT} WHERE c.user_id = ? ${order}`).all(user.id, limit, offset) as ClockInRow[]
+    else if (type === 'user')
+      rows = db
+        .prepare(`${SELECT} WHERE c.user_id = ? ${order}`)
+        .all(p.int('userId', { min: 1 }), limit, offset) as ClockInRow[]
     else if (type === 'follow') {
-      rows = db.prepare(`${SELECT} WHERE c.user_id IN (SELECT follow_user_id FROM follows WHERE user_id = ?) ${order}`).all(user.id, limit, offset) as ClockInRow[]
+      rows = db
+        .prepare(`${SELECT} WHERE c.user_id IN (SELECT follow_user_id FROM follows WHERE user_id = ?) ${order}`)
+        .all(user.id, limit, offset) as ClockInRow[]
     } else if (type === 'classes') {
       const cls = currentClass(svc, user.id)
       rows = cls
-        ? (db.prepare(`${SELECT} WHERE c.user_id IN (SELECT user_id FROM class_members WHERE classes_id = ?) ${order}`).all(cls, limit, offset) as ClockInRow[])
+        ? (db
+            .prepare(`${SELECT} WHERE c.user_id IN (SELECT user_id FROM class_members WHERE classes_id = ?) ${order}`)
+            .all(cls, limit, offset) as ClockInRow[])
         : []
     } else refuse('参数错误')
-    return paged(rows.map((r) => out(r, user.id)), PAGE)
+    return paged(
+      rows.map((r) => out(r, user.id)),
+      PAGE,
+    )
   })
 
   api(app, svc, 'GET', '/clockIn/follow', ({ p, user }) => {
     const id = p.int('followUserId', { min: 1 })
     if (id === user.id) refuse('不能关注自己')
     if (!svc.user(id)) refuse('用户不存在')
-    db.prepare('INSERT OR IGNORE INTO follows (user_id, follow_user_id, created_at) VALUES (?, ?, ?)').run(user.id, id, timeText(now()))
+    db.prepare('INSERT OR IGNORE INTO follows (user_id, follow_user_id, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      id,
+      timeText(now()),
+    )
   })
 
   api(app, svc, 'GET', '/clockIn/cancelFollow', ({ p, user }) => {
-    db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_user_id = ?').run(user.id, p.int('followUserId', { min: 1 }))
+    db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_user_id = ?').run(
+      user.id,
+      p.int('followUserId', { min: 1 }),
+    )
   })
 
   api(app, svc, 'POST', '/clockIn/store', ({ p, user }) => {
     const today = dayText(now())
-    if (db.prepare('SELECT 1 FROM clock_ins WHERE user_id = ? AND date = ?').get(user.id, today)) refuse('今天已经打过卡了')
+    if (db.prepare('SELECT 1 FROM clock_ins WHERE user_id = ? AND date = ?').get(user.id, today))
+      refuse('今天已经打过卡了')
     const content = p.optText('content')
     if ([...content].length > 500) refuse('打卡内容不能超过500字')
     // Only books read to the end today count for the clock-in.
     const readToday = new Set(
       (
         db
-          .prepare(`SELECT DISTINCT book_id FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ?`)
+          .prepare(
+            `SELECT DISTINCT book_id FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ?`,
+          )
           .all(user.id, today) as Array<{ book_id: number }>
       ).map((r) => r.book_id),
     )
     const ids = [...new Set(parseIds(p.optText('bookIds')))]
     if (ids.length === 0 || ids.some((id) => !readToday.has(id))) refuse('今天还未阅读，不能打卡')
-    const days = (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE user_id = ?').get(user.id) as { n: number }).n + 1
+    const days =
+      (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE user_id = ?').get(user.id) as { n: number }).n + 1
     const text = content === '' ? `今天读了${ids.length}本书` : content
     const id = db.transaction(() => {
       const cid = Number(
         db
-          .prepare('INSERT INTO clock_ins (user_id, date, content, books_num, days, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO clock_ins (user_id, date, content, books_num, days, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(user.id, today, text, ids.length, days, timeText(now())).lastInsertRowid,
       )
-      ids.forEach((b, i) => db.prepare('INSERT INTO clock_in_books (clock_in_id, book_id, sort) VALUES (?, ?, ?)').run(cid, b, i))
+      ids.forEach((b, i) =>
+        db.prepare('INSERT INTO clock_in_books (clock_in_id, book_id, sort) VALUES (?, ?, ?)').run(cid, b, i),
+      )
       return cid
     })()
     return { id }

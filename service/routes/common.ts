@@ -48,7 +48,9 @@ export function album(svc: Service, id: number): AlbumRow | null {
 export function readCount(svc: Service, userId: number, bookId: number): number {
   return (
     svc.db
-      .prepare('SELECT COUNT(*) AS n FROM reading_records WHERE user_id = ? AND book_id = ? AND finish_time IS NOT NULL')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM reading_records WHERE user_id = ? AND book_id = ? AND finish_time IS NOT NULL',
+      )
       .get(userId, bookId) as { n: number }
   ).n
 }
@@ -60,10 +62,16 @@ export function albumTotal(svc: Service, albumId: number): number {
 /** A book or album counts as locked when it is locked itself or sits in a locked album. */
 export function bookLocked(svc: Service, b: BookRow): boolean {
   if (b.is_lock) return true
-  return !!(svc.db.prepare('SELECT is_lock FROM albums WHERE id = ?').get(b.album_id) as { is_lock: number } | undefined)?.is_lock
+  return !!(
+    svc.db.prepare('SELECT is_lock FROM albums WHERE id = ?').get(b.album_id) as { is_lock: number } | undefined
+  )?.is_lock
 }
 
-export const bookCard = (svc: Service, b: Pick<BookRow, 'id' | 'title' | 'cover'>) => ({ id: b.id, title: b.title, cover: svc.abs(b.cover) })
+export const bookCard = (svc: Service, b: Pick<BookRow, 'id' | 'title' | 'cover'>) => ({
+  id: b.id,
+  title: b.title,
+  cover: svc.abs(b.cover),
+})
 
 /** The user's reading counts, from the readings finished. */
 export function dataCount(svc: Service, userId: number, joinedAt: string) {
@@ -92,11 +100,15 @@ export function dataCount(svc: Service, userId: number, joinedAt: string) {
   ).map((r) => r.book_id)
   const readDays = (
     db
-      .prepare(`SELECT COUNT(DISTINCT substr(finish_time, 1, 10)) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL`)
+      .prepare(
+        `SELECT COUNT(DISTINCT substr(finish_time, 1, 10)) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL`,
+      )
       .get(userId) as { n: number }
   ).n
   const readBooks = (
-    db.prepare('SELECT COUNT(DISTINCT book_id) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL').get(userId) as { n: number }
+    db
+      .prepare('SELECT COUNT(DISTINCT book_id) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL')
+      .get(userId) as { n: number }
   ).n
   const joined = joinedAt.slice(0, 10)
   const joinDays = Math.max(1, Math.round((Date.parse(today) - Date.parse(joined)) / 86400000) + 1)

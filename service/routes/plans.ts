@@ -20,7 +20,10 @@ const MAX_DAYS = 366
 const MAX_BOOKS_A_DAY = 30
 
 export function planDays(svc: Service, planId: number) {
-  const days = svc.db.prepare('SELECT id, day FROM plan_days WHERE plan_id = ? ORDER BY day').all(planId) as Array<{ id: number; day: number }>
+  const days = svc.db.prepare('SELECT id, day FROM plan_days WHERE plan_id = ? ORDER BY day').all(planId) as Array<{
+    id: number
+    day: number
+  }>
   const books = svc.db.prepare(
     `SELECT b.id, b.title, b.cover, pb.is_finish FROM plan_day_books pb JOIN books b ON b.id = pb.book_id
      WHERE pb.plan_day_id = ? ORDER BY pb.sort`,
@@ -55,7 +58,8 @@ function parseDays(svc: Service, text: string): number[][] {
   if (parsed.length > MAX_DAYS) refuse('计划天数过多')
   return parsed.map((d, i) => {
     const entry = d as { day?: unknown; bookIds?: unknown }
-    if (!entry || typeof entry !== 'object' || typeof entry.bookIds !== 'string' || typeof entry.day !== 'number') refuse('计划内容格式错误')
+    if (!entry || typeof entry !== 'object' || typeof entry.bookIds !== 'string' || typeof entry.day !== 'number')
+      refuse('计划内容格式错误')
     if (entry.bookIds === '') refuse(`第${i + 1}天没有计划`)
     if (!/^\d+(,\d+)*$/.test(entry.bookIds)) refuse('计划内容格式错误')
     const ids = parseIds(entry.bookIds)
@@ -84,24 +88,39 @@ export function planRoutes(app: FastifyInstance, svc: Service) {
 
   function planName(p: Params, userId: number, exceptId = 0): string {
     const name = p.text('name', { nonBlank: true, max: 30, msg: '计划名称不能为空，且不超过30个字' })
-    if (db.prepare('SELECT 1 FROM plans WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, exceptId)) refuse('计划名称已存在')
+    if (db.prepare('SELECT 1 FROM plans WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, exceptId))
+      refuse('计划名称已存在')
     return name
   }
 
-  function create(userId: number, creatorId: number, name: string, type: number, days: number[][], extra: { newNum?: number; repeatNum?: number; albums?: number[] } = {}) {
+  function create(
+    userId: number,
+    creatorId: number,
+    name: string,
+    type: number,
+    days: number[][],
+    extra: { newNum?: number; repeatNum?: number; albums?: number[] } = {},
+  ) {
     const t = now()
     const id = Number(
       db
-        .prepare('INSERT INTO plans (user_id, creator_id, name, type, start_date, new_num, repeat_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(userId, creatorId, name, type, dayText(t), extra.newNum ?? 0, extra.repeatNum ?? 0, timeText(t)).lastInsertRowid,
+        .prepare(
+          'INSERT INTO plans (user_id, creator_id, name, type, start_date, new_num, repeat_num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(userId, creatorId, name, type, dayText(t), extra.newNum ?? 0, extra.repeatNum ?? 0, timeText(t))
+        .lastInsertRowid,
     )
-    ;(extra.albums ?? []).forEach((a, i) => db.prepare('INSERT INTO plan_albums (plan_id, album_id, sort) VALUES (?, ?, ?)').run(id, a, i))
+    ;(extra.albums ?? []).forEach((a, i) =>
+      db.prepare('INSERT INTO plan_albums (plan_id, album_id, sort) VALUES (?, ?, ?)').run(id, a, i),
+    )
     writeDays(id, days)
     return id
   }
 
   api(app, svc, 'GET', '/plan/index', ({ user }) => {
-    const plans = db.prepare('SELECT * FROM plans WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as PlanRow[]
+    const plans = db
+      .prepare('SELECT * FROM plans WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(user.id) as PlanRow[]
     return plans.map((pl) => {
       const days = planDays(svc, pl.id)
       const cur = currentDay(pl, days.length)
@@ -134,13 +153,17 @@ export function planRoutes(app: FastifyInstance, svc: Service) {
       const a = db.prepare('SELECT is_lock FROM albums WHERE id = ?').get(id) as { is_lock: number } | undefined
       if (!a) refuse('绘本集不存在')
       if (a.is_lock) refuse('该绘本集已锁定')
-      for (const b of db.prepare('SELECT id FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort').all(id) as Array<{ id: number }>) {
+      for (const b of db
+        .prepare('SELECT id FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort')
+        .all(id) as Array<{ id: number }>) {
         if (!books.includes(b.id)) books.push(b.id)
       }
     }
     if (books.length === 0) refuse('绘本集中没有可读的绘本')
     const days = layoutAlbumPlan(books, newNum, repeatNum)
-    return { id: db.transaction(() => create(user.id, user.id, name, 1, days, { newNum, repeatNum, albums: albumIds }))() }
+    return {
+      id: db.transaction(() => create(user.id, user.id, name, 1, days, { newNum, repeatNum, albums: albumIds }))(),
+    }
   })
 
   api(app, svc, 'POST', '/plan/customCreate', ({ p, user }) => {
@@ -155,7 +178,9 @@ export function planRoutes(app: FastifyInstance, svc: Service) {
     const name = planName(p, user.id, pl.id)
     const days = parseDays(svc, p.text('data'))
     // Books read before stay marked where they keep their day.
-    const finished = new Set(planDays(svc, pl.id).flatMap((d) => d.books.filter((b) => b.isFinish).map((b) => `${d.day}:${b.id}`)))
+    const finished = new Set(
+      planDays(svc, pl.id).flatMap((d) => d.books.filter((b) => b.isFinish).map((b) => `${d.day}:${b.id}`)),
+    )
     db.transaction(() => {
       db.prepare('UPDATE plans SET name = ? WHERE id = ?').run(name, pl.id)
       writeDays(pl.id, days, finished)
@@ -175,7 +200,8 @@ export function planRoutes(app: FastifyInstance, svc: Service) {
     if (pl.user_id === user.id) refuse('这是你自己的计划')
     const days = planDays(svc, pl.id).map((d) => d.books.map((b) => b.id))
     let name = pl.name
-    for (let n = 2; db.prepare('SELECT 1 FROM plans WHERE user_id = ? AND name = ?').get(user.id, name); n++) name = `${pl.name}(${n})`
+    for (let n = 2; db.prepare('SELECT 1 FROM plans WHERE user_id = ? AND name = ?').get(user.id, name); n++)
+      name = `${pl.name}(${n})`
     return {
       id: db.transaction(() => {
         const id = create(user.id, pl.creator_id, name, pl.type, days, { newNum: pl.new_num, repeatNum: pl.repeat_num })

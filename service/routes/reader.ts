@@ -41,7 +41,9 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
     let ms = 0
     for (const r of rows) {
       const start = parseLocal(r.created_at)?.getTime() ?? 0
-      const end = r.finish_time ? (parseLocal(r.finish_time)?.getTime() ?? start) : Math.min(now().getTime(), start + OPEN_READING_CAP_MIN * 60000)
+      const end = r.finish_time
+        ? (parseLocal(r.finish_time)?.getTime() ?? start)
+        : Math.min(now().getTime(), start + OPEN_READING_CAP_MIN * 60000)
       ms += Math.max(0, end - start)
     }
     return ms / 60000
@@ -67,21 +69,50 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
         recording: { file: r ? svc.abs(r.file) : '', score: r ? r.score : 0 },
       }
     })
-    const recordingNum = (db.prepare('SELECT COUNT(*) AS n FROM recordings WHERE user_id = ? AND book_id = ?').get(dubberId, b.id) as { n: number }).n
+    const recordingNum = (
+      db.prepare('SELECT COUNT(*) AS n FROM recordings WHERE user_id = ? AND book_id = ?').get(dubberId, b.id) as {
+        n: number
+      }
+    ).n
     return {
-      book: { id: b.id, title: b.title, cover: svc.abs(b.cover), textMode: b.text_mode, orientation: b.orientation, listeningTest: b.listening_test },
+      book: {
+        id: b.id,
+        title: b.title,
+        cover: svc.abs(b.cover),
+        textMode: b.text_mode,
+        orientation: b.orientation,
+        listeningTest: b.listening_test,
+      },
       pages: list,
       recordingNum,
     }
   }
 
   /** The next readable book in the context the book was opened in; 0 when there is none. */
-  function nextId(user: UserRow, b: BookRow, type: string, homeworkId: number, planId: number, day: number, sort: string): number {
+  function nextId(
+    user: UserRow,
+    b: BookRow,
+    type: string,
+    homeworkId: number,
+    planId: number,
+    day: number,
+    sort: string,
+  ): number {
     let ids: number[]
     if (type === 'fav') {
-      ids = (db.prepare('SELECT book_id AS id FROM favourites WHERE user_id = ? AND book_id IS NOT NULL ORDER BY created_at DESC, id DESC').all(user.id) as Array<{ id: number }>).map((r) => r.id)
+      ids = (
+        db
+          .prepare(
+            'SELECT book_id AS id FROM favourites WHERE user_id = ? AND book_id IS NOT NULL ORDER BY created_at DESC, id DESC',
+          )
+          .all(user.id) as Array<{ id: number }>
+      ).map((r) => r.id)
     } else if (type === 'homework' && homeworkId > 0) {
-      ids = (db.prepare('SELECT book_id AS id FROM homework_books WHERE homework_id = ? ORDER BY sort').all(homeworkId) as Array<{ id: number }>).map((r) => r.id)
+      ids = (
+        db
+          .prepare('SELECT book_id AS id FROM homework_books WHERE homework_id = ? ORDER BY sort')
+          .all(homeworkId) as Array<{ id: number }>
+      ).map((r) => r.id)
     } else if (type === 'plan' && planId > 0) {
       ids = (
         db
@@ -93,7 +124,9 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
       ).map((r) => r.id)
     } else {
       const order = sort === 'title' ? 'title COLLATE NOCASE, sort' : 'sort'
-      ids = (db.prepare(`SELECT id FROM books WHERE album_id = ? ORDER BY ${order}`).all(b.album_id) as Array<{ id: number }>).map((r) => r.id)
+      ids = (
+        db.prepare(`SELECT id FROM books WHERE album_id = ? ORDER BY ${order}`).all(b.album_id) as Array<{ id: number }>
+      ).map((r) => r.id)
     }
     const at = ids.indexOf(b.id)
     if (at < 0) return 0
@@ -116,7 +149,9 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
     const t = timeText(now())
     const recordId = Number(
       db
-        .prepare('INSERT INTO reading_records (user_id, book_id, type, homework_id, plan_id, day, m_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO reading_records (user_id, book_id, type, homework_id, plan_id, day, m_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(user.id, b.id, type, homeworkId, planId, day, t.slice(0, 10), t).lastInsertRowid,
     )
     db.prepare(
@@ -132,9 +167,10 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
   })
 
   api(app, svc, 'POST', '/book/readFinish', ({ p, user }) => {
-    const rec = db.prepare('SELECT * FROM reading_records WHERE id = ? AND user_id = ?').get(p.int('recordId', { min: 1 }), user.id) as
-      | { id: number; book_id: number; homework_id: number; finish_time: string | null }
-      | undefined
+    const rec = db
+      .prepare('SELECT * FROM reading_records WHERE id = ? AND user_id = ?')
+      .get(p.int('recordId', { min: 1 }), user.id) as
+      { id: number; book_id: number; homework_id: number; finish_time: string | null } | undefined
     if (!rec) refuse('阅读记录不存在')
     const t = timeText(now())
     // Reports repeat within one reading: the first one finishes it.
@@ -148,7 +184,9 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
       ).run(rec.book_id, planId, user.id, day)
     }
     if (rec.homework_id > 0 && homeworkCovers(svc, rec.homework_id, rec.book_id, user.id)) {
-      db.prepare('INSERT OR IGNORE INTO homework_reads (homework_id, user_id, book_id, read_at) VALUES (?, ?, ?, ?)').run(rec.homework_id, user.id, rec.book_id, t)
+      db.prepare(
+        'INSERT OR IGNORE INTO homework_reads (homework_id, user_id, book_id, read_at) VALUES (?, ?, ?, ?)',
+      ).run(rec.homework_id, user.id, rec.book_id, t)
     }
   })
 
@@ -180,9 +218,23 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
          FROM recordings r JOIN books b ON b.id = r.book_id WHERE r.user_id = ?
          GROUP BY r.book_id ORDER BY latest DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, limit, offset) as Array<{ id: number; book_id: number; title: string; cover: string; score: number; latest: string }>
+      .all(user.id, limit, offset) as Array<{
+      id: number
+      book_id: number
+      title: string
+      cover: string
+      score: number
+      latest: string
+    }>
     return paged(
-      rows.map((r) => ({ id: r.id, bookId: r.book_id, cover: svc.abs(r.cover), title: r.title, score: r.score, createTime: r.latest.slice(0, 16) })),
+      rows.map((r) => ({
+        id: r.id,
+        bookId: r.book_id,
+        cover: svc.abs(r.cover),
+        title: r.title,
+        score: r.score,
+        createTime: r.latest.slice(0, 16),
+      })),
       MY_RECORDING_PAGE,
     )
   })
@@ -210,11 +262,14 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
     const b = findBook(svc, p.int('id', { min: 1 }))
     if (!b) refuse('绘本不存在')
     mayRead(user, b, '', 0)
-    const words = db.prepare('SELECT id, english, audio, pic FROM words WHERE book_id = ? ORDER BY sort').all(b.id) as Array<{ id: number; english: string; audio: string; pic: string }>
+    const words = db
+      .prepare('SELECT id, english, audio, pic FROM words WHERE book_id = ? ORDER BY sort')
+      .all(b.id) as Array<{ id: number; english: string; audio: string; pic: string }>
     return words.map((w) => ({ id: w.id, english: w.english, audio: svc.abs(w.audio), pic: svc.abs(w.pic) }))
   })
 
-  const ownPlay = (id: number, userId: number) => !!db.prepare('SELECT 1 FROM word_plays WHERE id = ? AND user_id = ?').get(id, userId)
+  const ownPlay = (id: number, userId: number) =>
+    !!db.prepare('SELECT 1 FROM word_plays WHERE id = ? AND user_id = ?').get(id, userId)
   const flag = (v: string | undefined) => {
     if (v !== '0' && v !== '1') refuse('参数错误')
     return Number(v)
@@ -233,7 +288,11 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
       }
       return null
     }
-    const id = Number(db.prepare('INSERT INTO word_plays (user_id, book_id, started_at) VALUES (?, ?, ?)').run(user.id, bookId, timeText(now())).lastInsertRowid)
+    const id = Number(
+      db
+        .prepare('INSERT INTO word_plays (user_id, book_id, started_at) VALUES (?, ?, ?)')
+        .run(user.id, bookId, timeText(now())).lastInsertRowid,
+    )
     return { id }
   })
 
@@ -245,10 +304,24 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
     if (!db.prepare('SELECT 1 FROM words WHERE id = ? AND book_id = ?').get(wordId, bookId)) refuse('单词不存在')
     db.prepare(
       'INSERT INTO word_answers (user_id, play_id, book_id, word_id, word, result, pass, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(user.id, playId || null, bookId, wordId, p.text('word', { max: 100 }), flag(p.raw('result')), flag(p.raw('pass')), timeText(now()))
+    ).run(
+      user.id,
+      playId || null,
+      bookId,
+      wordId,
+      p.text('word', { max: 100 }),
+      flag(p.raw('result')),
+      flag(p.raw('pass')),
+      timeText(now()),
+    )
   })
 
-  const track = (b: Pick<BookRow, 'id' | 'title' | 'cover' | 'audio'>) => ({ id: b.id, title: b.title, cover: svc.abs(b.cover), audio: svc.abs(b.audio) })
+  const track = (b: Pick<BookRow, 'id' | 'title' | 'cover' | 'audio'>) => ({
+    id: b.id,
+    title: b.title,
+    cover: svc.abs(b.cover),
+    audio: svc.abs(b.audio),
+  })
 
   api(app, svc, 'GET', '/listenAudio/recent', ({ user }) => {
     const rows = db
@@ -261,24 +334,37 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
   })
 
   api(app, svc, 'GET', '/listenAudio/del', ({ p, user }) => {
-    if (db.prepare('DELETE FROM listen_records WHERE id = ? AND user_id = ?').run(p.int('recordId'), user.id).changes === 0) refuse('记录不存在')
+    if (
+      db.prepare('DELETE FROM listen_records WHERE id = ? AND user_id = ?').run(p.int('recordId'), user.id).changes ===
+      0
+    )
+      refuse('记录不存在')
   })
 
   api(app, svc, 'GET', '/listenAudio/fav', ({ p, user }) => {
     const type = p.text('type')
     if (type === 'book') {
       const rows = db
-        .prepare('SELECT b.* FROM favourites f JOIN books b ON b.id = f.book_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC')
+        .prepare(
+          'SELECT b.* FROM favourites f JOIN books b ON b.id = f.book_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC',
+        )
         .all(user.id) as BookRow[]
       return rows.filter((b) => !bookLocked(svc, b)).map(track)
     }
     if (type !== 'album') refuse('参数错误')
     const rows = db
-      .prepare('SELECT a.id, a.title, a.cover, a.is_lock FROM favourites f JOIN albums a ON a.id = f.album_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC')
+      .prepare(
+        'SELECT a.id, a.title, a.cover, a.is_lock FROM favourites f JOIN albums a ON a.id = f.album_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC',
+      )
       .all(user.id) as Array<{ id: number; title: string; cover: string; is_lock: number }>
     return rows
       .filter((a) => !a.is_lock)
-      .map((a) => ({ id: a.id, title: a.title, cover: svc.abs(a.cover), total: (db.prepare('SELECT COUNT(*) AS n FROM books WHERE album_id = ?').get(a.id) as { n: number }).n }))
+      .map((a) => ({
+        id: a.id,
+        title: a.title,
+        cover: svc.abs(a.cover),
+        total: (db.prepare('SELECT COUNT(*) AS n FROM books WHERE album_id = ?').get(a.id) as { n: number }).n,
+      }))
   })
 
   api(app, svc, 'GET', '/listenAudio/album', ({ p, user }) => {
@@ -286,10 +372,13 @@ export function readerRoutes(app: FastifyInstance, svc: Service) {
     if (!a) refuse('绘本集不存在')
     if (a.is_lock) refuse('该绘本集已锁定')
     if (!a.is_free && !isMember(user)) refuse('开通会员即可收听全部绘本', MEMBERSHIP_NEEDED)
-    const books = db.prepare('SELECT * FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort').all(a.id) as BookRow[]
+    const books = db
+      .prepare('SELECT * FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort')
+      .all(a.id) as BookRow[]
     return { list: books.map(track), album: { id: a.id, title: a.title } }
   })
 
-  api(app, svc, 'POST', '/upload', ({ user, files }) => ({ path: svc.abs(storeUpload(svc, files, user.id, ['audio', 'picture'])) }))
+  api(app, svc, 'POST', '/upload', ({ user, files }) => ({
+    path: svc.abs(storeUpload(svc, files, user.id, ['audio', 'picture'])),
+  }))
 }
-

@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { now, timeText } from '../clock'
 import type { Service } from '../context'
 import { api, refuse } from '../http'
-import { album, albumTotal, bookLocked, dataCount, paged, readCount, window, type AlbumRow, type BookRow } from './common'
+import {
+  album,
+  albumTotal,
+  bookLocked,
+  dataCount,
+  paged,
+  readCount,
+  window,
+  type AlbumRow,
+  type BookRow,
+} from './common'
 
 interface EntryRow extends AlbumRow {
   entry_id: number
@@ -35,7 +45,11 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
     const groups = new Map<string, { title: string; album: unknown[]; top: number; first: number }>()
     for (const r of rows) {
       let g = groups.get(r.entry_series)
-      if (!g) groups.set(r.entry_series, (g = { title: r.entry_series, album: [], top: r.topped_at ?? 0, first: r.entry_sort }))
+      if (!g)
+        groups.set(
+          r.entry_series,
+          (g = { title: r.entry_series, album: [], top: r.topped_at ?? 0, first: r.entry_sort }),
+        )
       g.album.push({
         id: r.id,
         userAlbumId: r.entry_id,
@@ -69,13 +83,21 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
   })
 
   /** The user's entries named by `groupName` or `albumId` (exactly one of them) in the given bin state. */
-  function pick(userId: number, p: { has(k: string): boolean; text(k: string): string; int(k: string): number }, inRecycle: 0 | 1): number[] {
+  function pick(
+    userId: number,
+    p: { has(k: string): boolean; text(k: string): string; int(k: string): number },
+    inRecycle: 0 | 1,
+  ): number[] {
     const byGroup = p.has('groupName')
     const byAlbum = p.has('albumId')
     if (byGroup === byAlbum) refuse('参数错误')
     const rows = byGroup
-      ? db.prepare('SELECT id FROM user_albums WHERE user_id = ? AND series_title = ? AND in_recycle = ?').all(userId, p.text('groupName'), inRecycle)
-      : db.prepare('SELECT id FROM user_albums WHERE user_id = ? AND album_id = ? AND in_recycle = ?').all(userId, p.int('albumId'), inRecycle)
+      ? db
+          .prepare('SELECT id FROM user_albums WHERE user_id = ? AND series_title = ? AND in_recycle = ?')
+          .all(userId, p.text('groupName'), inRecycle)
+      : db
+          .prepare('SELECT id FROM user_albums WHERE user_id = ? AND album_id = ? AND in_recycle = ?')
+          .all(userId, p.int('albumId'), inRecycle)
     if (rows.length === 0) refuse(inRecycle ? '回收站中没有这些绘本' : '书架上没有这些绘本')
     return (rows as Array<{ id: number }>).map((r) => r.id)
   }
@@ -99,7 +121,12 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
   let topCounter = 0
   api(app, svc, 'POST', '/bookshelf/setTop', ({ p, user }) => {
     const title = p.text('groupName')
-    if (!db.prepare('SELECT 1 FROM user_albums WHERE user_id = ? AND series_title = ? AND in_recycle = 0').get(user.id, title)) refuse('书架上没有这个分组')
+    if (
+      !db
+        .prepare('SELECT 1 FROM user_albums WHERE user_id = ? AND series_title = ? AND in_recycle = 0')
+        .get(user.id, title)
+    )
+      refuse('书架上没有这个分组')
     // Later tops come first; the counter keeps two tops within one millisecond apart.
     topCounter = Math.max(topCounter + 1, Date.now())
     db.prepare(
@@ -117,11 +144,22 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
     const rows = entries(user.id, 'ua.in_recycle = 0 AND a.lan = ?', lan)
     const hits = []
     for (const r of rows) {
-      const books = db.prepare('SELECT id, title FROM books WHERE album_id = ? ORDER BY sort').all(r.id) as Array<{ id: number; title: string }>
+      const books = db.prepare('SELECT id, title FROM books WHERE album_id = ? ORDER BY sort').all(r.id) as Array<{
+        id: number
+        title: string
+      }>
       // Literal, case-insensitive: no pattern characters, nothing trimmed.
       const found = books.find((b) => b.title.toLowerCase().includes(needle))
       if (found) {
-        hits.push({ id: r.id, userAlbumId: r.entry_id, title: r.title, cover: svc.abs(r.cover), total: books.length, book: found.title, bookId: found.id })
+        hits.push({
+          id: r.id,
+          userAlbumId: r.entry_id,
+          title: r.title,
+          cover: svc.abs(r.cover),
+          total: books.length,
+          book: found.title,
+          bookId: found.id,
+        })
       }
     }
     return hits
@@ -138,7 +176,9 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
         db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND album_id = ?').get(user.id, albumId)
       if (mine) a = album(svc, albumId)
     } else if (userAlbumId > 0) {
-      const e = db.prepare('SELECT album_id FROM user_albums WHERE id = ? AND user_id = ?').get(userAlbumId, user.id) as { album_id: number } | undefined
+      const e = db
+        .prepare('SELECT album_id FROM user_albums WHERE id = ? AND user_id = ?')
+        .get(userAlbumId, user.id) as { album_id: number } | undefined
       if (e) a = album(svc, e.album_id)
     }
     if (!a) refuse('绘本集不存在')
@@ -147,24 +187,38 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
     const books = db.prepare(`SELECT * FROM books WHERE album_id = ? ORDER BY ${order}`).all(a.id) as BookRow[]
     return {
       album: { id: a.id, title: a.title, total: books.length, resourceShare: a.resource_share },
-      list: books.map((b) => ({ id: b.id, title: b.title, cover: svc.abs(b.cover), read: readCount(svc, user.id, b.id), isLock: b.is_lock })),
+      list: books.map((b) => ({
+        id: b.id,
+        title: b.title,
+        cover: svc.abs(b.cover),
+        read: readCount(svc, user.id, b.id),
+        isLock: b.is_lock,
+      })),
       isFav: !!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND album_id = ?').get(user.id, a.id),
     }
   })
 
   /** `bookId` or `albumId`, exactly one, naming a book or album that exists. */
-  function favTarget(p: { has(k: string): boolean; int(k: string, o?: object): number }): { col: 'book_id' | 'album_id'; id: number } {
+  function favTarget(p: { has(k: string): boolean; int(k: string, o?: object): number }): {
+    col: 'book_id' | 'album_id'
+    id: number
+  } {
     const byBook = p.has('bookId')
     if (byBook === p.has('albumId')) refuse('参数错误')
     const col = byBook ? 'book_id' : 'album_id'
     const id = p.int(byBook ? 'bookId' : 'albumId', { min: 1 })
-    if (!db.prepare(`SELECT 1 FROM ${byBook ? 'books' : 'albums'} WHERE id = ?`).get(id)) refuse(byBook ? '绘本不存在' : '绘本集不存在')
+    if (!db.prepare(`SELECT 1 FROM ${byBook ? 'books' : 'albums'} WHERE id = ?`).get(id))
+      refuse(byBook ? '绘本不存在' : '绘本集不存在')
     return { col, id }
   }
 
   api(app, svc, 'POST', '/fav/store', ({ p, user }) => {
     const { col, id } = favTarget(p)
-    db.prepare(`INSERT OR IGNORE INTO favourites (user_id, ${col}, created_at) VALUES (?, ?, ?)`).run(user.id, id, timeText(now()))
+    db.prepare(`INSERT OR IGNORE INTO favourites (user_id, ${col}, created_at) VALUES (?, ?, ?)`).run(
+      user.id,
+      id,
+      timeText(now()),
+    )
   })
   api(app, svc, 'GET', '/fav/del', ({ p, user }) => {
     const { col, id } = favTarget(p)
@@ -183,7 +237,13 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
         )
         .all(user.id, limit, offset) as BookRow[]
       return paged(
-        rows.map((b) => ({ id: b.id, title: b.title, cover: svc.abs(b.cover), isLock: bookLocked(svc, b) ? 1 : 0, read: readCount(svc, user.id, b.id) })),
+        rows.map((b) => ({
+          id: b.id,
+          title: b.title,
+          cover: svc.abs(b.cover),
+          isLock: bookLocked(svc, b) ? 1 : 0,
+          read: readCount(svc, user.id, b.id),
+        })),
         FAV_PAGE,
       )
     }
@@ -194,7 +254,13 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
       )
       .all(user.id, limit, offset) as AlbumRow[]
     return paged(
-      rows.map((a) => ({ id: a.id, title: a.title, cover: svc.abs(a.cover), isLock: a.is_lock, total: albumTotal(svc, a.id) })),
+      rows.map((a) => ({
+        id: a.id,
+        title: a.title,
+        cover: svc.abs(a.cover),
+        isLock: a.is_lock,
+        total: albumTotal(svc, a.id),
+      })),
       FAV_PAGE,
     )
   })
@@ -223,7 +289,9 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
 
   // Removing entries from the list keeps the reading counts: only the list forgets them.
   api(app, svc, 'GET', '/readRecord/del', ({ p, user }) => {
-    const r = db.prepare('UPDATE reading_records SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0').run(p.int('id'), user.id)
+    const r = db
+      .prepare('UPDATE reading_records SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0')
+      .run(p.int('id'), user.id)
     if (r.changes === 0) refuse('记录不存在')
   })
   api(app, svc, 'GET', '/readRecord/clear', ({ user }) => {
@@ -233,7 +301,8 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
   api(app, svc, 'GET', '/dataCount/index', ({ user }) => dataCount(svc, user.id, user.joined_at))
 
   api(app, svc, 'GET', '/qun/getLast', () => {
-    const q = db.prepare('SELECT qr_code FROM quns ORDER BY created_at DESC, id DESC LIMIT 1').get() as { qr_code: string } | undefined
+    const q = db.prepare('SELECT qr_code FROM quns ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+      { qr_code: string } | undefined
     if (!q) refuse('暂无群二维码')
     return { qrCode: svc.abs(q.qr_code) }
   })

@@ -65,7 +65,12 @@ async function main(): Promise<void> {
         currentVersion: pkg.version,
         downloadDir: join(dataPath, 'updates'),
         install: (file, info) => {
-          installPackage({ file, version: info.version, installRoot: installRootOf(dataPath), nodeModules: join(appRoot, 'node_modules') })
+          installPackage({
+            file,
+            version: info.version,
+            installRoot: installRootOf(dataPath),
+            nodeModules: join(appRoot, 'node_modules'),
+          })
         },
         // The launcher starts the installed version once this one has ended.
         quit: () => {

@@ -38,7 +38,8 @@ export function chooseApp(builtInRoot: string, installRoot: string): AppChoice {
     installed = null
   }
   const installedVersion = installed ? versionOf(installed) : null
-  if (installed && installedVersion && semver.gt(installedVersion, builtIn)) return { root: installed, version: installedVersion }
+  if (installed && installedVersion && semver.gt(installedVersion, builtIn))
+    return { root: installed, version: installedVersion }
   return { root: builtInRoot, version: builtIn }
 }
 
@@ -77,14 +78,18 @@ export function runLauncher(options: {
     for (;;) {
       removeStaleVersions(installRoot)
       const app = chooseApp(options.builtInRoot, installRoot)
-      print(`Starting Velmora ${app.version}${app.root === options.builtInRoot ? '' : ` (installed update, ${app.root})`}`)
+      print(
+        `Starting Velmora ${app.version}${app.root === options.builtInRoot ? '' : ` (installed update, ${app.root})`}`,
+      )
       const running = spawn(process.execPath, ['--import', 'tsx', join(app.root, 'src', 'main', 'index.ts')], {
         cwd: app.root,
         stdio: 'inherit',
         env: { ...(options.env ?? process.env), VELMORA_USER_DATA: options.userData },
       })
       child = running
-      const [code, signal] = await new Promise<[number | null, string | null]>((r) => running.once('exit', (c, s) => r([c, s])))
+      const [code, signal] = await new Promise<[number | null, string | null]>((r) =>
+        running.once('exit', (c, s) => r([c, s])),
+      )
       child = null
       if (code === RELAUNCH_EXIT_CODE) continue
       return code ?? (signal ? 1 : 0)

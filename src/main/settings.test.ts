@@ -13,7 +13,11 @@ const file = (text: string) => {
 
 describe('shell settings', () => {
   it.each([
-    ['{"baseApi":"https://api.example.org","contentKey":"0123456789abcdef"}', { baseApi: 'https://api.example.org', contentKey: '0123456789abcdef' }, null],
+    [
+      '{"baseApi":"https://api.example.org","contentKey":"0123456789abcdef"}',
+      { baseApi: 'https://api.example.org', contentKey: '0123456789abcdef' },
+      null,
+    ],
     ['{"baseApi":"https://a.example","port":8787}', { baseApi: 'https://a.example' }, /ignored port/],
     ['{"baseApi":', {}, /not valid JSON.*not used/],
     ['["https://a.example"]', {}, /one JSON object/],
@@ -49,7 +53,11 @@ describe('shell settings', () => {
   })
 
   it.each<[string, Response, unknown]>([
-    ['answers', Response.json({ code: 0, msg: '', data: { baseApi: 'http://127.0.0.1:1', n: 1 } }), { baseApi: 'http://127.0.0.1:1' }],
+    [
+      'answers',
+      Response.json({ code: 0, msg: '', data: { baseApi: 'http://127.0.0.1:1', n: 1 } }),
+      { baseApi: 'http://127.0.0.1:1' },
+    ],
     ['refuses', Response.json({ code: 403, msg: 'loopback only', data: null }), /no settings/],
     ['fails', new Response('x', { status: 500 }), /HTTP 500/],
   ])('the service that %s', async (_case, response, expected) => {

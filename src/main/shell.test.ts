@@ -148,16 +148,19 @@ describe('second start and activation', () => {
   it.each([
     [true, ['win1.restore', 'win1.focus', 'win1.show']],
     [false, ['win1.focus', 'win1.show']],
-  ])('a second start with the window minimised=%s restores, focuses and shows it in order', async (minimised, calls) => {
-    const { host, main } = await boot()
-    await main.hide()
-    if (minimised) await main.minimize()
-    host.calls.length = 0
-    host.emit('second-instance', { myKey: 'velmora-pc' })
-    await settle()
-    expect(host.calls).toEqual(calls)
-    expect(main.visible).toBe(true)
-  })
+  ])(
+    'a second start with the window minimised=%s restores, focuses and shows it in order',
+    async (minimised, calls) => {
+      const { host, main } = await boot()
+      await main.hide()
+      if (minimised) await main.minimize()
+      host.calls.length = 0
+      host.emit('second-instance', { myKey: 'velmora-pc' })
+      await settle()
+      expect(host.calls).toEqual(calls)
+      expect(main.visible).toBe(true)
+    },
+  )
 
   it('activation shows a live main window and creates one when it is gone, handlers still installed once', async () => {
     const { host, main } = await boot()
@@ -257,8 +260,14 @@ describe('page requests', () => {
   })
 
   it.each([
-    [{ childKey: 'x', url: '/bbs', width: 5, height: 99999 }, { width: 200, height: 4320 }],
-    [{ childKey: 'x', url: '/bbs', width: 1000.6, height: 700.2 }, { width: 1001, height: 700 }],
+    [
+      { childKey: 'x', url: '/bbs', width: 5, height: 99999 },
+      { width: 200, height: 4320 },
+    ],
+    [
+      { childKey: 'x', url: '/bbs', width: 1000.6, height: 700.2 },
+      { width: 1001, height: 700 },
+    ],
   ])('peer window sizes are kept within sane bounds: %o', async (request, size) => {
     const { host, main } = await boot()
     host.fromPage(main, 'open-child-window', request)

@@ -173,9 +173,18 @@ export function startShell(options: ShellOptions): Shell {
       const value = (config as { isQuitting?: unknown } | null)?.isQuitting
       if (typeof value === 'boolean') isQuitting = value
     })
-    host.onMessage(BridgeChannel.openChildWindow, guard((_event, request) => openChildWindow(request)))
-    host.onMessage(BridgeChannel.checkUpdate, guard(() => updateRequests().check()))
-    host.onMessage(BridgeChannel.startDownload, guard(() => updateRequests().download()))
+    host.onMessage(
+      BridgeChannel.openChildWindow,
+      guard((_event, request) => openChildWindow(request)),
+    )
+    host.onMessage(
+      BridgeChannel.checkUpdate,
+      guard(() => updateRequests().check()),
+    )
+    host.onMessage(
+      BridgeChannel.startDownload,
+      guard(() => updateRequests().download()),
+    )
   }
 
   let schemeServed = false

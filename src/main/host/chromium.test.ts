@@ -112,7 +112,9 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
   const arrivals: string[] = []
   for (const channel of ['set-title', 'sync-base-config', 'query-full-status', 'check-update', 'set-win-size'])
     host.onMessage(channel, (e, payload) =>
-      arrivals.push(`${e.sender === shell.registry.mainWindow ? 'main' : 'peer'}:${channel}${payload === undefined ? '' : ' ' + JSON.stringify(payload)}`),
+      arrivals.push(
+        `${e.sender === shell.registry.mainWindow ? 'main' : 'peer'}:${channel}${payload === undefined ? '' : ' ' + JSON.stringify(payload)}`,
+      ),
     )
   await shell.started
   const context = host.browserContext()!
@@ -137,7 +139,11 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
 }
 
 const got = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __got: { updates: unknown[]; full: boolean[]; platform: string; settings: unknown } }).__got)
+  page.evaluate(
+    () =>
+      (window as unknown as { __got: { updates: unknown[]; full: boolean[]; platform: string; settings: unknown } })
+        .__got,
+  )
 
 describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
   let app: Running
@@ -164,7 +170,10 @@ describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
 
   it('framed pages get no bridge, and what they send is dropped', async () => {
     await poll(() => app.main().frames().length).toBe(3)
-    const frames = app.main().frames().filter((f) => f !== app.main().mainFrame())
+    const frames = app
+      .main()
+      .frames()
+      .filter((f) => f !== app.main().mainFrame())
     for (const frame of frames) {
       await poll(() => frame.evaluate(() => (window as unknown as { __frame?: unknown }).__frame ?? null)).toEqual({
         bridge: 'undefined',
@@ -237,7 +246,11 @@ describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
     expect(log).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[error\] Error: nobody caught this$/m)
     // Nothing else went wrong in this run (closing a loading forum window is no error).
     expect(log.match(/\] \[error\] /g)).toHaveLength(1)
-    await app.main().evaluate(() => (window as unknown as { shellBridge: { setTitle(t: string): void } }).shellBridge.setTitle('还在'))
+    await app
+      .main()
+      .evaluate(() =>
+        (window as unknown as { shellBridge: { setTitle(t: string): void } }).shellBridge.setTitle('还在'),
+      )
     await poll(() => app.main().title()).toBe('还在')
   })
 })
@@ -246,25 +259,33 @@ describe.skipIf(!chromiumPath)('closing the main window of the Chromium host', (
   it.each([
     [false, 'is cancelled and the window hidden'],
     [true, 'ends the application'],
-  ])('with quit-on-close %s the close %s', async (quitting, _what) => {
-    const app = await run()
-    await app.main().evaluate((q) => {
-      ;(window as unknown as { shellBridge: { syncBaseConfig(c: unknown): void } }).shellBridge.syncBaseConfig({ isQuitting: q })
-    }, quitting)
-    await poll(() => app.shell.isQuitting()).toBe(quitting)
-    // The host arms the close veto once the page has loaded.
-    await poll(() => app.main().evaluate(() => (window as unknown as { __velmoraCloseArmed__?: boolean }).__velmoraCloseArmed__)).toBe(true)
-    await app.main().close({ runBeforeUnload: true })
-    if (quitting) {
-      await poll(() => app.exits).toEqual([0])
-    } else {
-      const main = app.shell.registry.mainWindow!
-      await poll(() => main.isMinimized()).toBe(true)
-      expect(app.main().isClosed()).toBe(false)
-      expect(app.exits).toEqual([])
-      await app.close()
-    }
-  }, 60000)
+  ])(
+    'with quit-on-close %s the close %s',
+    async (quitting, _what) => {
+      const app = await run()
+      await app.main().evaluate((q) => {
+        ;(window as unknown as { shellBridge: { syncBaseConfig(c: unknown): void } }).shellBridge.syncBaseConfig({
+          isQuitting: q,
+        })
+      }, quitting)
+      await poll(() => app.shell.isQuitting()).toBe(quitting)
+      // The host arms the close veto once the page has loaded.
+      await poll(() =>
+        app.main().evaluate(() => (window as unknown as { __velmoraCloseArmed__?: boolean }).__velmoraCloseArmed__),
+      ).toBe(true)
+      await app.main().close({ runBeforeUnload: true })
+      if (quitting) {
+        await poll(() => app.exits).toEqual([0])
+      } else {
+        const main = app.shell.registry.mainWindow!
+        await poll(() => main.isMinimized()).toBe(true)
+        expect(app.main().isClosed()).toBe(false)
+        expect(app.exits).toEqual([])
+        await app.close()
+      }
+    },
+    60000,
+  )
 })
 
 describe.skipIf(!chromiumPath)('a relaunch asked of the Chromium host', () => {
@@ -338,8 +359,10 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     const cdp = await app.host.browserContext()!.newCDPSession(app.main())
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } })
-    await poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number } }).bounds.width)
-      .toBe(800)
+    await poll(
+      async () =>
+        ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number } }).bounds.width,
+    ).toBe(800)
   })
 
   it('"close" hides a full-screen window on Linux', async () => {

@@ -637,7 +637,10 @@ export class ChromiumHost implements Host {
     this.expected.set(token, win)
     const features = `popup,noopener,width=${options.width},height=${options.height}`
     opener
-      .evaluate(([url, f]) => void window.open(url, '_blank', f), [`about:blank#velmora-window-${token}`, features] as const)
+      .evaluate(([url, f]) => void window.open(url, '_blank', f), [
+        `about:blank#velmora-window-${token}`,
+        features,
+      ] as const)
       .catch((error) => {
         this.expected.delete(token)
         win.fail(error)

@@ -34,7 +34,8 @@ type UpdaterLike = Pick<Updater, 'on' | 'setFeedURL' | 'checkForUpdates' | 'down
 }
 
 export function createUpdateFlow(context: ShellContext, updater: UpdaterLike, feedUrl: () => string): UpdateRequests {
-  const send = (key: UpdateKey, data?: UpdateMessageData) => context.sendToMain(PageEvent.updateMessage, updateMessage(key, data))
+  const send = (key: UpdateKey, data?: UpdateMessageData) =>
+    context.sendToMain(PageEvent.updateMessage, updateMessage(key, data))
   let forwarding = false
   const forward = () => {
     if (forwarding) return

@@ -10,7 +10,17 @@
 // linked in as node_modules.
 
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import { dirname, join } from 'node:path'
 import { readTarGz } from './tar'
 
@@ -43,7 +53,8 @@ export function installPackage(options: InstallOptions): string {
   const files = new Map<string, (typeof entries)[number]>()
   for (const entry of entries) {
     if (entry.path === PACKAGE_TOP && entry.type === 'dir') continue
-    if (!entry.path.startsWith(`${PACKAGE_TOP}/`)) throw new Error(`the package holds ${entry.path} outside ${PACKAGE_TOP}/`)
+    if (!entry.path.startsWith(`${PACKAGE_TOP}/`))
+      throw new Error(`the package holds ${entry.path} outside ${PACKAGE_TOP}/`)
     const path = entry.path.slice(PACKAGE_TOP.length + 1)
     if (path === 'node_modules' || path.startsWith('node_modules/')) {
       throw new Error('the package may not bring node_modules')
@@ -51,7 +62,8 @@ export function installPackage(options: InstallOptions): string {
     files.set(path, entry)
   }
   for (const required of REQUIRED_FILES) {
-    if (files.get(required)?.type !== 'file') throw new Error(`the package is not a whole application: ${required} is missing`)
+    if (files.get(required)?.type !== 'file')
+      throw new Error(`the package is not a whole application: ${required} is missing`)
   }
   let pkg: { name?: unknown; version?: unknown; dependencies?: Record<string, unknown> }
   try {

@@ -28,7 +28,12 @@ function collect(base: string, path: string, out: TarEntry[]): void {
     out.push({ path: `${PACKAGE_TOP}/${path}`, type: 'dir', mode: 0o755, data: Buffer.alloc(0) })
     for (const name of readdirSync(full).sort()) collect(base, join(path, name), out)
   } else if (stat.isFile() && !isTest(path)) {
-    out.push({ path: `${PACKAGE_TOP}/${path}`, type: 'file', mode: stat.mode & 0o100 ? 0o755 : 0o644, data: readFileSync(full) })
+    out.push({
+      path: `${PACKAGE_TOP}/${path}`,
+      type: 'file',
+      mode: stat.mode & 0o100 ? 0o755 : 0o644,
+      data: readFileSync(full),
+    })
   }
 }
 
@@ -41,10 +46,14 @@ export function buildUpdatePackage(appRoot: string, version: string): Buffer {
     pkg.version = version
     writeFileSync(join(work, 'package.json'), JSON.stringify(pkg, null, 2) + '\n')
     symlinkSync(resolve(appRoot, 'node_modules'), join(work, 'node_modules'), 'dir')
-    execFileSync(process.execPath, [join(work, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
-      cwd: work,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
+    execFileSync(
+      process.execPath,
+      [join(work, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
+      {
+        cwd: work,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    )
     const entries: TarEntry[] = [{ path: PACKAGE_TOP, type: 'dir', mode: 0o755, data: Buffer.alloc(0) }]
     for (const path of BUILT) collect(work, path, entries)
     for (const path of AS_IS) collect(appRoot, path, entries)

@@ -3,7 +3,16 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../../../service/server'
@@ -51,7 +60,10 @@ describe('the launcher', () => {
     const launcher = runLauncher({ builtInRoot: builtIn, userData, print: (l) => lines.push(l) })
     expect(await launcher.done).toBe(7)
     expect(readFileSync(join(userData, 'starts'), 'utf8')).toBe('0.11.0\n0.12.0\n')
-    expect(lines).toEqual(['Starting Velmora 0.11.0', `Starting Velmora 0.12.0 (installed update, ${realpathSync(update)})`])
+    expect(lines).toEqual([
+      'Starting Velmora 0.11.0',
+      `Starting Velmora 0.12.0 (installed update, ${realpathSync(update)})`,
+    ])
   }, 60000)
 
   it.each([
@@ -93,7 +105,12 @@ describe.skipIf(!findChromium())('an update of this application', () => {
       currentVersion: '0.11.0',
       downloadDir: join(userData, 'updates'),
       install: (file, info) => {
-        installPackage({ file, version: info.version, installRoot: installRootOf(userData), nodeModules: join(repoRoot, 'node_modules') })
+        installPackage({
+          file,
+          version: info.version,
+          installRoot: installRootOf(userData),
+          nodeModules: join(repoRoot, 'node_modules'),
+        })
       },
       quit: () => undefined,
     })
@@ -109,7 +126,11 @@ describe.skipIf(!findChromium())('an update of this application', () => {
     const installed = realpathSync(currentLink(installRootOf(userData)))
     // The page of the new version shows its own version.
     const scripts = readdirSync(join(installed, 'dist', 'renderer', 'assets')).filter((f) => f.endsWith('.js'))
-    expect(scripts.some((f) => /[`"']0\.12\.0[`"']/.test(readFileSync(join(installed, 'dist', 'renderer', 'assets', f), 'utf8')))).toBe(true)
+    expect(
+      scripts.some((f) =>
+        /[`"']0\.12\.0[`"']/.test(readFileSync(join(installed, 'dist', 'renderer', 'assets', f), 'utf8')),
+      ),
+    ).toBe(true)
 
     const lines: string[] = []
     const launcher = runLauncher({

@@ -4,7 +4,12 @@ import { readTarGz, writeTarGz } from './tar'
 import type { TarEntry } from './tar'
 import { tarGz } from '../../../service/feed'
 
-const file = (path: string, text: string, mode = 0o644): TarEntry => ({ path, type: 'file', mode, data: Buffer.from(text) })
+const file = (path: string, text: string, mode = 0o644): TarEntry => ({
+  path,
+  type: 'file',
+  mode,
+  data: Buffer.from(text),
+})
 const dir = (path: string): TarEntry => ({ path, type: 'dir', mode: 0o755, data: Buffer.alloc(0) })
 
 /** A raw tar entry with any name and type, as a hostile archive would hold. */
@@ -27,12 +32,19 @@ const archive = (...parts: Buffer[]) => gzipSync(Buffer.concat([...parts, Buffer
 describe('update package archives', () => {
   it('reads back what it wrote: folders, files, modes, long and non-ASCII names', () => {
     const long = `velmora/${'deep/'.repeat(30)}file.js`
-    const entries = [dir('velmora'), file('velmora/package.json', '{"version":"0.12.0"}'), file('velmora/启动.sh', '#!/bin/sh', 0o755), file(long, 'x'.repeat(1500))]
+    const entries = [
+      dir('velmora'),
+      file('velmora/package.json', '{"version":"0.12.0"}'),
+      file('velmora/启动.sh', '#!/bin/sh', 0o755),
+      file(long, 'x'.repeat(1500)),
+    ]
     expect(readTarGz(writeTarGz(entries))).toEqual(entries)
   })
 
   it("reads the local service's packages", () => {
-    expect(readTarGz(tarGz({ 'velmora/VERSION': Buffer.from('0.11.0\n') }))).toEqual([file('velmora/VERSION', '0.11.0\n')])
+    expect(readTarGz(tarGz({ 'velmora/VERSION': Buffer.from('0.11.0\n') }))).toEqual([
+      file('velmora/VERSION', '0.11.0\n'),
+    ])
   })
 
   it.each([
@@ -42,22 +54,31 @@ describe('update package archives', () => {
     ['a symbolic link', archive(rawEntry('velmora/node_modules', '2', Buffer.alloc(0), '/'))],
     ['a hard link', archive(rawEntry('velmora/x', '1', Buffer.alloc(0), '/etc/passwd'))],
     ['a device', archive(rawEntry('velmora/dev', '3'))],
-    ['a name twice', archive(rawEntry('velmora/a', '0', Buffer.from('1')), rawEntry('velmora/a', '0', Buffer.from('2')))],
+    [
+      'a name twice',
+      archive(rawEntry('velmora/a', '0', Buffer.from('1')), rawEntry('velmora/a', '0', Buffer.from('2'))),
+    ],
   ])('refuses an archive with %s', (_case, bytes) => {
     expect(() => readTarGz(bytes)).toThrow()
   })
 
   it.each([
     ['not gzip', Buffer.from('plain text')],
-    ['cut short', (() => {
-      const tar = gunzipSync(writeTarGz([file('velmora/a.js', 'y'.repeat(3000))]))
-      return gzipSync(tar.subarray(0, 1200))
-    })()],
-    ['a damaged header', (() => {
-      const tar = gunzipSync(writeTarGz([file('velmora/a.js', 'z')]))
-      tar[10] ^= 0xff
-      return gzipSync(tar)
-    })()],
+    [
+      'cut short',
+      (() => {
+        const tar = gunzipSync(writeTarGz([file('velmora/a.js', 'y'.repeat(3000))]))
+        return gzipSync(tar.subarray(0, 1200))
+      })(),
+    ],
+    [
+      'a damaged header',
+      (() => {
+        const tar = gunzipSync(writeTarGz([file('velmora/a.js', 'z')]))
+        tar[10] ^= 0xff
+        return gzipSync(tar)
+      })(),
+    ],
   ])('refuses an archive that is %s', (_case, bytes) => {
     expect(() => readTarGz(bytes)).toThrow(/package/)
   })

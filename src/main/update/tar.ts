@@ -83,7 +83,12 @@ export function readTarGz(archive: Buffer): TarEntry[] {
     if (!type) throw new Error(`the package holds an entry that is not a file or a folder: ${path}`)
     if (seen.has(path)) throw new Error(`the package holds ${path} twice`)
     seen.add(path)
-    entries.push({ path, type, mode: readOctal(header, 100, 8) & 0o777, data: type === 'file' ? Buffer.from(tar.subarray(dataStart, dataEnd)) : Buffer.alloc(0) })
+    entries.push({
+      path,
+      type,
+      mode: readOctal(header, 100, 8) & 0o777,
+      data: type === 'file' ? Buffer.from(tar.subarray(dataStart, dataEnd)) : Buffer.alloc(0),
+    })
   }
   return entries
 }

@@ -23,7 +23,12 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, 
 
 /** A whole (if tiny) application of that version, as a package. */
 function appPackage(version: string, extra: TarEntry[] = []): Buffer {
-  const file = (path: string, text: string): TarEntry => ({ path: `velmora/${path}`, type: 'file', mode: 0o644, data: Buffer.from(text) })
+  const file = (path: string, text: string): TarEntry => ({
+    path: `velmora/${path}`,
+    type: 'file',
+    mode: 0o644,
+    data: Buffer.from(text),
+  })
   return writeTarGz([
     file('package.json', JSON.stringify({ name: 'velmora-pc', version, dependencies: { semver: '^7.7.0' } })),
     file('dist/renderer/index.html', `<title>Velmora ${version}</title>`),
@@ -46,7 +51,12 @@ async function dev(path: string, init: { method?: string; json?: unknown } = {})
 
 async function publish(version: string, pkg: Buffer | null, extra: Record<string, unknown> = {}) {
   const reply = await dev('/__dev/feed', {
-    json: { version, releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>', ...(pkg ? { package: pkg.toString('base64') } : {}), ...extra },
+    json: {
+      version,
+      releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>',
+      ...(pkg ? { package: pkg.toString('base64') } : {}),
+      ...extra,
+    },
   })
   expect(reply.code).toBe(0)
 }
@@ -91,13 +101,15 @@ async function boot(options: { feed?: string; quitOnClose?: boolean } = {}) {
   const main = host.windows[0] as RecordingWindow
   host.fromPage(main, 'sync-base-config', { isQuitting: options.quitOnClose ?? false })
   const messages = (win: RecordingWindow = main) =>
-    win.sent.filter((s) => s.event === 'update-message').map((s) => s.payload as { msg: { status: number; msg: string }; data?: Record<string, unknown> })
+    win.sent
+      .filter((s) => s.event === 'update-message')
+      .map((s) => s.payload as { msg: { status: number; msg: string }; data?: Record<string, unknown> })
   const statuses = (win?: RecordingWindow) => messages(win).map((m) => m.msg.status)
   return { host, shell, main, lines, messages, statuses, installRoot, downloads }
 }
 
 describe('the update flow against the local feed', () => {
-  it('up to date: status 0, then 2 with the feed\'s version and notes', async () => {
+  it("up to date: status 0, then 2 with the feed's version and notes", async () => {
     await dev('/__dev/feed', { method: 'DELETE' })
     const { host, main, messages, statuses } = await boot()
     host.fromPage(main, 'check-update')
@@ -124,7 +136,11 @@ describe('the update flow against the local feed', () => {
     await poll(statuses).toEqual([0, 1, 0, 1])
     expect(messages()[3]).toEqual({
       msg: { status: 1, msg: '检测到新版本' },
-      data: { version: '0.12.0', releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>', releaseDate: expect.any(String) },
+      data: {
+        version: '0.12.0',
+        releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>',
+        releaseDate: expect.any(String),
+      },
     })
     expect(messages(forum)).toEqual([])
     expect(existsSync(downloads)).toBe(false)
@@ -132,7 +148,12 @@ describe('the update flow against the local feed', () => {
   })
 
   it('downloads on request with progress, ignores a second request, installs, then quits to relaunch although quit-on-close is off', async () => {
-    await publish('0.12.0', appPackage('0.12.0', [{ path: 'velmora/dist/renderer/big.bin', type: 'file', mode: 0o644, data: randomBytes(3_000_000) }]))
+    await publish(
+      '0.12.0',
+      appPackage('0.12.0', [
+        { path: 'velmora/dist/renderer/big.bin', type: 'file', mode: 0o644, data: randomBytes(3_000_000) },
+      ]),
+    )
     const before = await packageFetches()
     const { host, main, shell, messages, statuses, installRoot } = await boot({ quitOnClose: false })
     host.fromPage(main, 'check-update')
@@ -141,7 +162,9 @@ describe('the update flow against the local feed', () => {
     host.fromPage(main, 'start-download')
     host.fromPage(main, 'start-download')
     await poll(() => statuses().at(-1)).toBe(4)
-    const progress = messages().filter((m) => m.msg.status === 3).map((m) => m.data!.percent as number)
+    const progress = messages()
+      .filter((m) => m.msg.status === 3)
+      .map((m) => m.data!.percent as number)
     expect(progress.length).toBeGreaterThan(1)
     expect(progress).toEqual([...progress].sort((a, b) => a - b))
     expect(progress.at(-1)).toBe(100)
@@ -157,9 +180,17 @@ describe('the update flow against the local feed', () => {
   })
 
   it.each<[string, () => Promise<void>, RegExp]>([
-    ['a package that does not match its SHA-512', () => publish('0.12.1', appPackage('0.12.1'), { sha512: Buffer.alloc(64, 1).toString('base64') }), /SHA-512/],
+    [
+      'a package that does not match its SHA-512',
+      () => publish('0.12.1', appPackage('0.12.1'), { sha512: Buffer.alloc(64, 1).toString('base64') }),
+      /SHA-512/,
+    ],
     ['a package that is no whole application', () => publish('0.12.2', null), /not a whole application/],
-    ['a package of another version than announced', () => publish('0.12.3', appPackage('0.12.4')), /holds version 0\.12\.4/],
+    [
+      'a package of another version than announced',
+      () => publish('0.12.3', appPackage('0.12.4')),
+      /holds version 0\.12\.4/,
+    ],
   ])('%s is refused: one error line, status -1, the old version keeps running', async (_case, setUp, reason) => {
     await setUp()
     const { host, main, shell, messages, statuses, lines, installRoot } = await boot({ quitOnClose: false })

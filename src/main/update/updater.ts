@@ -186,7 +186,8 @@ export class Updater {
     }
     this.downloading = true
     const dir = join(this.options.downloadDir, info.version)
-    const name = basename(new URL(info.url).pathname).replace(/[^A-Za-z0-9._-]/g, '_') || `velmora-${info.version}.tar.gz`
+    const name =
+      basename(new URL(info.url).pathname).replace(/[^A-Za-z0-9._-]/g, '_') || `velmora-${info.version}.tar.gz`
     // Each download writes its own file; only a verified one takes the final name.
     const part = join(dir, `${name}.${randomBytes(6).toString('hex')}.part`)
     const idle = new AbortController()

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const component: DefineComponent<object, object, any>
   export default component
 }
@@ -11,10 +12,10 @@ declare global {
 
 declare module 'vue' {
   interface GlobalComponents {
-    HeaderCom: typeof import('./components/Header/HeaderCom.vue')['default']
-    ElModal: typeof import('./components/Modal/ElModal.vue')['default']
-    ElRichText: typeof import('./components/RichText/ElRichText.vue')['default']
-    CopyCom: typeof import('./components/Copy/CopyCom.vue')['default']
+    HeaderCom: (typeof import('./components/Header/HeaderCom.vue'))['default']
+    ElModal: (typeof import('./components/Modal/ElModal.vue'))['default']
+    ElRichText: (typeof import('./components/RichText/ElRichText.vue'))['default']
+    CopyCom: (typeof import('./components/Copy/CopyCom.vue'))['default']
   }
 }
 export {}

@@ -113,6 +113,7 @@ export interface ReadRecordEntry extends ShelfBook {
 }
 
 /** Fields of a reply this page does not type further. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyRecord = Record<string, any>
 
 /** A book or album as a grid tile shows it (album book list, favourites, reading record). */

@@ -34,7 +34,10 @@ beforeAll(async () => {
       contentType: req.headers['content-type'],
       body: await readBody(req),
     })
-    setTimeout(() => res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body), reply.delayMs ?? 0)
+    setTimeout(
+      () => res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body),
+      reply.delayMs ?? 0,
+    )
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`
@@ -63,14 +66,22 @@ describe('what goes out', () => {
 
   it('builds a get query in record order, leaving absent fields out and sending "" as key=', async () => {
     const { request } = await load()
-    await request({ url: `${base}/q`, method: 'get', params: { b: 2, homeworkId: undefined, deviceId: '', kw: 'a b&c', n: null } })
+    await request({
+      url: `${base}/q`,
+      method: 'get',
+      params: { b: 2, homeworkId: undefined, deviceId: '', kw: 'a b&c', n: null },
+    })
     expect(seen[0].url).toBe('/q?b=2&deviceId=&kw=a%20b%26c')
     expect(seen[0].body).toBe('')
   })
 
   it('posts a record as multipart parts, one per present field, with nothing in the query', async () => {
     const { request } = await load()
-    await request({ url: `${base}/p`, method: 'post', params: { phone: '13800000001', n: 3, empty: '', gone: undefined } })
+    await request({
+      url: `${base}/p`,
+      method: 'post',
+      params: { phone: '13800000001', n: 3, empty: '', gone: undefined },
+    })
     const { url, contentType, body } = seen[0]
     expect(url).toBe('/p')
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/)

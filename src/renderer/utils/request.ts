@@ -93,7 +93,9 @@ export async function request<T = unknown>(call: CallDescription): Promise<Servi
       body = { __malformed: true }
     }
   }
-  const reply = (body && typeof body === 'object' && !Array.isArray(body) ? body : { __malformed: true }) as ServiceReply<T>
+  const reply = (
+    body && typeof body === 'object' && !Array.isArray(body) ? body : { __malformed: true }
+  ) as ServiceReply<T>
   const code = typeof reply.code === 'number' ? reply.code : undefined
 
   if (code === 401) {

@@ -17,13 +17,11 @@ import ElModal from './Modal/ElModal.vue'
 import CopyCom from './Copy/CopyCom.vue'
 import ElRichText from './RichText/ElRichText.vue'
 
-
-
 describe('HeaderCom', () => {
   it('emits back before the history step', async () => {
     const order: string[] = []
     back.mockImplementation(() => order.push('history'))
-    const wrapper = mount(HeaderCom, { props: { onBack: () => order.push('back') }})
+    const wrapper = mount(HeaderCom, { props: { onBack: () => order.push('back') } })
     await wrapper.find('button').trigger('click')
     expect(order).toEqual(['back', 'history'])
   })
@@ -31,7 +29,7 @@ describe('HeaderCom', () => {
 
 describe('ElModal', () => {
   it('closes once on its button, on the shade, never on a click inside the box', async () => {
-    const wrapper = mount(ElModal, { slots: { default: () => h('p', { class: 'inside' }, 'x') }})
+    const wrapper = mount(ElModal, { slots: { default: () => h('p', { class: 'inside' }, 'x') } })
     await wrapper.find('.inside').trigger('click')
     expect(wrapper.emitted('close')).toBeUndefined()
     await wrapper.find('.el-modal__close').trigger('click')
@@ -41,7 +39,7 @@ describe('ElModal', () => {
   })
 
   it('has no close button with showClose false', () => {
-    const wrapper = mount(ElModal, { props: { showClose: false }})
+    const wrapper = mount(ElModal, { props: { showClose: false } })
     expect(wrapper.find('.el-modal__close').exists()).toBe(false)
   })
 })

@@ -10,8 +10,10 @@ export interface PagedListOptions<T> {
   /** Page size assumed when a reply names none. */
   pageSize?: number
   /** Called with each accepted reply (page number, reply) before its rows are shown. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   onReply?: (page: number, reply: ServiceReply<any>) => void
   /** Maps a reply's `data` to its rows and page size; by default `data.list` and `data.pageSize`. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   pick?: (data: any) => { list: T[]; pageSize?: number }
 }
 
@@ -22,6 +24,7 @@ export interface PagedListOptions<T> {
  * been reloaded since is dropped. While its cached screen is hidden the list asks nothing.
  */
 export function usePagedList<T>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   fetchPage: (page: number) => Promise<ServiceReply<any>>,
   options: PagedListOptions<T> = {},
 ) {
@@ -40,6 +43,7 @@ export function usePagedList<T>(
 
   const pick =
     options.pick ??
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     ((data: any) => ({
       list: Array.isArray(data?.list) ? (data.list as T[]) : [],
       pageSize: typeof data?.pageSize === 'number' ? data.pageSize : undefined,
@@ -92,9 +96,7 @@ export function usePagedList<T>(
     setItems(next: T[]) {
       items.value = next
     },
-    statusText: computed(() =>
-      state.value === 'done' ? NO_MORE_TEXT : state.value === 'loading' ? LOADING_TEXT : '',
-    ),
+    statusText: computed(() => (state.value === 'done' ? NO_MORE_TEXT : state.value === 'loading' ? LOADING_TEXT : '')),
     /** Whether the automatic end trigger must hold back. */
     blocked: computed(() => state.value !== 'idle'),
   }

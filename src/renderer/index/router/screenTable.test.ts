@@ -60,15 +60,35 @@ describe('keep-alive table', () => {
     expect(computeIfDoFresh('homework', 'bookRead')).toBe(true)
     expect(computeIfDoFresh('teacher', 'teacher')).toBe(true)
     // Only the Home view lists the start of the page.
-    expect(Object.entries(keepAlive).filter(([, sources]) => sources.includes(START)).map(([t]) => t)).toEqual(['home'])
+    expect(
+      Object.entries(keepAlive)
+        .filter(([, sources]) => sources.includes(START))
+        .map(([t]) => t),
+    ).toEqual(['home'])
   })
 
   it('has 42 routes with the reader path and the cached rows', () => {
     expect(routeTable).toHaveLength(42)
     expect(routeTable.find((r) => r.name === 'bookRead')!.path).toBe('/bookRead/:bookId')
-    expect(routeTable.filter((r) => r.keepAlive).map((r) => r.name).sort()).toEqual(
-      ['home', 'bookList', 'search', 'clockInUser', 'listenAudio', 'myRecording', 'createHomework',
-        'selectBook-selectBook', 'homework', 'teacher', 'createPlan'].sort(),
+    expect(
+      routeTable
+        .filter((r) => r.keepAlive)
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(
+      [
+        'home',
+        'bookList',
+        'search',
+        'clockInUser',
+        'listenAudio',
+        'myRecording',
+        'createHomework',
+        'selectBook-selectBook',
+        'homework',
+        'teacher',
+        'createPlan',
+      ].sort(),
     )
   })
 })

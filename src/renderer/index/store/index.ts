@@ -107,7 +107,9 @@ function buildState() {
     updateProgress: 0,
     checkUpdateModalSession,
     fullStatus: false,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     createHomeWorkSelectBook: [] as Array<Record<string, any>>,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     createPlanData: [] as Array<{ day: number | string; books: Array<Record<string, any>>; [key: string]: any }>,
     needReloadName: {} as Record<string, number>,
   }
@@ -176,7 +178,10 @@ export const useStore = defineStore('velmora', {
         this.releaseNotes = typeof data.releaseNotes === 'string' ? data.releaseNotes : ''
         this.needUpgrade = status === 1
         if (status === 1) {
-          writeSession(SESSION_KEYS.updateFound, JSON.stringify({ version: this.newVersion, releaseNotes: this.releaseNotes }))
+          writeSession(
+            SESSION_KEYS.updateFound,
+            JSON.stringify({ version: this.newVersion, releaseNotes: this.releaseNotes }),
+          )
         } else {
           removeSession(SESSION_KEYS.updateFound)
         }

@@ -100,7 +100,11 @@ describe('mutations write their keys in the same step', () => {
   it('SET_READSETTING merges its payload and writes the whole record', async () => {
     const { store } = await freshStore({ readSetting: JSON.stringify({ readSpeed: 1.5 }) })
     store.SET_READSETTING({ transShow: true })
-    expect(JSON.parse(localStorage.getItem('readSetting')!)).toEqual({ ...store.readSetting, transShow: true, readSpeed: 1.5 })
+    expect(JSON.parse(localStorage.getItem('readSetting')!)).toEqual({
+      ...store.readSetting,
+      transShow: true,
+      readSpeed: 1.5,
+    })
     expect(Object.keys(JSON.parse(localStorage.getItem('readSetting')!))).toHaveLength(7)
   })
 
@@ -181,11 +185,22 @@ describe('SET_NEWVERSIONINFO', () => {
   it('keeps a found update across a reload of the window, and forgets it once up to date', async () => {
     const first = await freshStore()
     first.store.SET_NEWVERSIONINFO(message(1, { version: '0.12.0', releaseNotes: '<li>a</li>' }))
-    const session = { checkUpdateModalSession: sessionStorage.getItem('checkUpdateModalSession')!, updateFound: sessionStorage.getItem('updateFound')! }
+    const session = {
+      checkUpdateModalSession: sessionStorage.getItem('checkUpdateModalSession')!,
+      updateFound: sessionStorage.getItem('updateFound')!,
+    }
     const { store } = await freshStore({}, session)
-    expect([store.needUpgrade, store.newVersion, store.releaseNotes, store.updateVisible]).toEqual([true, '0.12.0', '<li>a</li>', false])
+    expect([store.needUpgrade, store.newVersion, store.releaseNotes, store.updateVisible]).toEqual([
+      true,
+      '0.12.0',
+      '<li>a</li>',
+      false,
+    ])
     store.SET_NEWVERSIONINFO(message(2, { version: '0.12.0', releaseNotes: '' }))
-    const after = await freshStore({}, { checkUpdateModalSession: '0', updateFound: sessionStorage.getItem('updateFound') ?? '' })
+    const after = await freshStore(
+      {},
+      { checkUpdateModalSession: '0', updateFound: sessionStorage.getItem('updateFound') ?? '' },
+    )
     expect([after.store.needUpgrade, after.store.newVersion]).toEqual([false, ''])
   })
 

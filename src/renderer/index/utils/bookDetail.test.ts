@@ -28,10 +28,26 @@ async function encrypt(plain: string | Uint8Array<ArrayBuffer>, key = KEY, iv = 
 describe('reading context', () => {
   it.each([
     ['no query (search hit)', {}, { type: '', homeworkId: 0, planId: 0, day: 0, sort: 'default' }],
-    ['empty values', { type: '', homeworkId: '', sort: '' }, { type: '', homeworkId: 0, planId: 0, day: 0, sort: 'default' }],
-    ['"0" kept as text', { homeworkId: '0', day: '0' }, { type: '', homeworkId: '0', planId: 0, day: '0', sort: 'default' }],
-    ['plan', { type: 'plan', planId: '7', day: '3' }, { type: 'plan', homeworkId: 0, planId: '7', day: '3', sort: 'default' }],
-    ['repeated key takes the first', { type: ['fav', 'plan'], sort: ['title'] }, { type: 'fav', homeworkId: 0, planId: 0, day: 0, sort: 'title' }],
+    [
+      'empty values',
+      { type: '', homeworkId: '', sort: '' },
+      { type: '', homeworkId: 0, planId: 0, day: 0, sort: 'default' },
+    ],
+    [
+      '"0" kept as text',
+      { homeworkId: '0', day: '0' },
+      { type: '', homeworkId: '0', planId: 0, day: '0', sort: 'default' },
+    ],
+    [
+      'plan',
+      { type: 'plan', planId: '7', day: '3' },
+      { type: 'plan', homeworkId: 0, planId: '7', day: '3', sort: 'default' },
+    ],
+    [
+      'repeated key takes the first',
+      { type: ['fav', 'plan'], sort: ['title'] },
+      { type: 'fav', homeworkId: 0, planId: 0, day: 0, sort: 'title' },
+    ],
   ])('%s', (_name, query, expected) => {
     expect(readContextFrom(query)).toEqual(expected)
   })
@@ -42,11 +58,23 @@ describe('reading context', () => {
     const homework = readContextFrom({ type: 'homework', homeworkId: '12' })
 
     expect(detailParams('5', plan, 'darwin')).toEqual({
-      id: '5', type: 'plan', deviceId: '', source: 'mac', homeworkId: '9', sort: 'title', planId: '7', day: '3',
+      id: '5',
+      type: 'plan',
+      deviceId: '',
+      source: 'mac',
+      homeworkId: '9',
+      sort: 'title',
+      planId: '7',
+      day: '3',
     })
     for (const platform of ['linux', 'win32', '']) {
       expect(detailParams('5', shelf, platform)).toEqual({
-        id: '5', type: '', deviceId: '', source: 'win', homeworkId: 0, sort: 'default',
+        id: '5',
+        type: '',
+        deviceId: '',
+        source: 'win',
+        homeworkId: 0,
+        sort: 'default',
       })
     }
     expect(readFinishFields(44, shelf)).toEqual({ recordId: 44, type: '', planId: 0, day: 0 })
@@ -82,13 +110,18 @@ describe('payload decryption', () => {
     const text = await encrypt('{}')
     await expect(decryptPayload(text, 'short', IV)).rejects.toThrow('content key is not 16 bytes')
     // 16 characters, but more than 16 bytes of UTF-8
-    await expect(decryptPayload(text, KEY, '密钥密钥iv-abcdefgh'.slice(0, 16))).rejects.toThrow('content IV is not 16 bytes')
+    await expect(decryptPayload(text, KEY, '密钥密钥iv-abcdefgh'.slice(0, 16))).rejects.toThrow(
+      'content IV is not 16 bytes',
+    )
   })
 })
 
 describe('book detail fields', () => {
   const detail = (over: Record<string, unknown> = {}, book: Record<string, unknown> = {}) =>
-    bookDetailFrom({ book: { title: 'Tiger', ...book }, pages: [{ id: 1, image: '/m/1.png', recording: {} }], ...over }, BASE)
+    bookDetailFrom(
+      { book: { title: 'Tiger', ...book }, pages: [{ id: 1, image: '/m/1.png', recording: {} }], ...over },
+      BASE,
+    )
 
   it.each([
     [{ textMode: '1' }, 'textMode', '1'],
@@ -114,13 +147,30 @@ describe('book detail fields', () => {
     const d = bookDetailFrom(
       {
         pages: [
-          { id: 7, image: '/m/7.png', audioFile: 'https://cdn.example/7.mp3', english: 'Hi', recording: { file: '', score: 0 } },
-          { id: 8, image: 'app://velmora/index.html', audioFile: 'file:///etc/passwd', recording: { file: '/r/8.mp3', score: '88' } },
+          {
+            id: 7,
+            image: '/m/7.png',
+            audioFile: 'https://cdn.example/7.mp3',
+            english: 'Hi',
+            recording: { file: '', score: 0 },
+          },
+          {
+            id: 8,
+            image: 'app://velmora/index.html',
+            audioFile: 'file:///etc/passwd',
+            recording: { file: '/r/8.mp3', score: '88' },
+          },
         ],
       },
       BASE,
     )
-    expect(d.pages[0]).toMatchObject({ id: 7, image: `${BASE}/m/7.png`, audioFile: 'https://cdn.example/7.mp3', english: 'Hi', chinese: '' })
+    expect(d.pages[0]).toMatchObject({
+      id: 7,
+      image: `${BASE}/m/7.png`,
+      audioFile: 'https://cdn.example/7.mp3',
+      english: 'Hi',
+      chinese: '',
+    })
     expect(d.pages[0].recording).toEqual({ file: '', score: 0 })
     expect(d.pages[1]).toMatchObject({ image: '', audioFile: '', recording: { file: `${BASE}/r/8.mp3`, score: '88' } })
   })
@@ -139,13 +189,22 @@ describe('book detail fields', () => {
 
 describe('score bubble and time limit', () => {
   it.each([
-    ['', false], [undefined, false], [0, false], ['0', false], ['...', true], [88, true], ['72', true],
+    ['', false],
+    [undefined, false],
+    [0, false],
+    ['0', false],
+    ['...', true],
+    [88, true],
+    ['72', true],
   ])('score %o shows a bubble: %s', (score, shown) => {
     expect(hasScore(score as string | number | undefined)).toBe(shown)
   })
 
   it.each([
-    [2.5, 10, 67.5], [NaN, NaN, 75], [10, 4, 75], [3, 3, 75],
+    [2.5, 10, 67.5],
+    [NaN, NaN, 75],
+    [10, 4, 75],
+    [3, 3, 75],
   ])('narration %s..%s gives %s s', (startTime, endTime, limit) => {
     expect(tapeLimitOf({ startTime, endTime })).toBe(limit)
   })

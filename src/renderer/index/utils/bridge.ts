@@ -17,7 +17,6 @@ const detached: ShellBridge = {
   openFile: () => Promise.resolve(''),
 }
 
-export const bridge: ShellBridge =
-  (globalThis as { shellBridge?: ShellBridge }).shellBridge ?? detached
+export const bridge: ShellBridge = (globalThis as { shellBridge?: ShellBridge }).shellBridge ?? detached
 
 export const hasShell = bridge !== detached

@@ -5,7 +5,14 @@ const book = (fields: Record<string, unknown>) => ({ id: 1, title: 'T', cover: '
 
 describe('tileBadge', () => {
   it.each([
-    ['reading record shows the date whatever read says', book({ mDate: '2026-12-01', read: 3 }), 'book', true, '2026-12-01', 'green'],
+    [
+      'reading record shows the date whatever read says',
+      book({ mDate: '2026-12-01', read: 3 }),
+      'book',
+      true,
+      '2026-12-01',
+      'green',
+    ],
     ['reading record wins over the album count', book({ mDate: '12-01', total: 9 }), 'album', true, '12-01', 'green'],
     ['an album shows its book count', book({ total: 12, read: 0 }), 'album', false, '12本', 'green'],
     ['a book read once', book({ read: 1 }), 'book', false, '已读1遍', 'green'],

@@ -17,8 +17,14 @@ describe('useLatestOnly', () => {
     const applied: string[] = []
     const older = deferred<string>()
     const newer = deferred<string>()
-    const first = run(() => older.promise, (v) => applied.push(v))
-    const second = run(() => newer.promise, (v) => applied.push(v))
+    const first = run(
+      () => older.promise,
+      (v) => applied.push(v),
+    )
+    const second = run(
+      () => newer.promise,
+      (v) => applied.push(v),
+    )
     expect(busy.value).toBe(true)
 
     newer.resolve('category 2')
@@ -36,11 +42,17 @@ describe('useLatestOnly', () => {
     const { busy, run } = useLatestOnly()
     const applied: string[] = []
     const failing = deferred<string>()
-    const first = run(() => failing.promise, (v) => applied.push(v))
+    const first = run(
+      () => failing.promise,
+      (v) => applied.push(v),
+    )
     failing.reject(new Error('timeout'))
     await first
     expect(busy.value).toBe(false)
-    await run(() => Promise.resolve('again'), (v) => applied.push(v))
+    await run(
+      () => Promise.resolve('again'),
+      (v) => applied.push(v),
+    )
     expect(applied).toEqual(['again'])
   })
 })

@@ -5,9 +5,7 @@ import { startQrPolling } from './qrPolling'
 // A poll whose answer the test releases by hand, in any order.
 function controlledPolls() {
   const pending: Array<{ resolve: (r: ServiceReply<string>) => void; reject: (e: unknown) => void }> = []
-  const poll = vi.fn(
-    () => new Promise<ServiceReply<string>>((resolve, reject) => pending.push({ resolve, reject })),
-  )
+  const poll = vi.fn(() => new Promise<ServiceReply<string>>((resolve, reject) => pending.push({ resolve, reject })))
   return { poll, pending }
 }
 

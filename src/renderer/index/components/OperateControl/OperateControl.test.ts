@@ -8,7 +8,14 @@ import type { BookPage } from '@/utils/bookDetail'
 vi.mock('@utils/ask', () => ({ gainFavStore: vi.fn(), gainFavDel: vi.fn() }))
 
 const page = (recording: BookPage['recording']): BookPage => ({
-  id: 1, image: '', audioFile: 'http://x/a.mp3', startTime: 0, endTime: 5, english: '', chinese: '', recording,
+  id: 1,
+  image: '',
+  audioFile: 'http://x/a.mp3',
+  startTime: 0,
+  endTime: 5,
+  english: '',
+  chinese: '',
+  recording,
 })
 const pages = [page({ file: '', score: '' }), page({ file: '', score: '' })]
 
@@ -57,7 +64,13 @@ describe('OperateControl', () => {
     ['pending upload', { file: 'blob:x', score: '...' }, {}, false, 'is-blocked'],
     ['while recording', { file: 'http://x/r.mp3', score: 80 }, { tapeStatus: 'tapeing' }, false, 'is-blocked'],
     ['stored recording', { file: 'http://x/r.mp3', score: 80 }, {}, true, null],
-    ['pause while recording', { file: 'http://x/r.mp3', score: 80 }, { tapeStatus: 'tapeing', tapeAudioStatus: 'playing' }, true, null],
+    [
+      'pause while recording',
+      { file: 'http://x/r.mp3', score: 80 },
+      { tapeStatus: 'tapeing', tapeAudioStatus: 'playing' },
+      true,
+      null,
+    ],
   ])('own-recording button, %s', async (_name, recording, props, emits, cls) => {
     const w = bar({ currentPageItem: page(recording as BookPage['recording']), ...props })
     const own = w.find('.op-own')
@@ -67,7 +80,10 @@ describe('OperateControl', () => {
   })
 
   it.each([
-    ['', false], [0, false], ['...', true], [88, true],
+    ['', false],
+    [0, false],
+    ['...', true],
+    [88, true],
   ])('score %o shows a bubble: %s', (score, shown) => {
     const w = bar({ currentPageItem: page({ file: 'http://x/r.mp3', score: score as string | number }) })
     expect(w.find('.score').exists()).toBe(shown)

@@ -13,7 +13,16 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: (to: unknown) => calls.
 
 import PictureGroupCom from './PictureGroupCom.vue'
 
-const open = { id: 11, userAlbumId: 9011, title: 'Open', cover: 'o.svg', total: 3, isLock: 0, shareUser: '妈妈', isFree: 1 }
+const open = {
+  id: 11,
+  userAlbumId: 9011,
+  title: 'Open',
+  cover: 'o.svg',
+  total: 3,
+  isLock: 0,
+  shareUser: '妈妈',
+  isFree: 1,
+}
 const locked = { id: 12, userAlbumId: 9012, title: 'Locked', cover: 'l.svg', total: 4, isLock: 1, shareUser: '妈妈' }
 const series = { title: 'Group', album: [open, locked] }
 
@@ -28,7 +37,9 @@ const icons = (w: ReturnType<typeof mount>) =>
 
 describe('PictureGroupCom', () => {
   it('in select mode hands back the whole unlocked album, shows no icons and never calls the service', async () => {
-    const w = mount(PictureGroupCom, { props: { albumInfo: series, showClear: false, showGoTop: false, clickCb: true } })
+    const w = mount(PictureGroupCom, {
+      props: { albumInfo: series, showClear: false, showGoTop: false, clickCb: true },
+    })
     expect(icons(w)).toEqual([0, 0, 0])
     const covers = w.findAll('.album-tile__cover')
     await covers[0].trigger('click')

@@ -14,7 +14,12 @@ import { percentText, releaseNoteItems } from './releaseNotes'
 
 const TWO_ITEMS = '<li>新的绘本</li><li>更快的翻页</li>'
 
-function open(state: { needUpgrade?: boolean; updateStatus?: 0 | 1 | 2; updateProgress?: number; releaseNotes?: string }) {
+function open(state: {
+  needUpgrade?: boolean
+  updateStatus?: 0 | 1 | 2
+  updateProgress?: number
+  releaseNotes?: string
+}) {
   const store = useStore()
   store.$patch({ version: '0.11.0', newVersion: '0.12.0', releaseNotes: TWO_ITEMS, updateVisible: true, ...state })
   const wrapper = mount(UpdateModal, { global: { components: { ElModal } } })
@@ -75,7 +80,11 @@ describe('UpdateModal', () => {
   })
 
   it('shows markup inside a note as text, never as elements', () => {
-    const { wrapper } = open({ needUpgrade: true, updateStatus: 2, releaseNotes: '<li><img src=x onerror="alert(1)"><b>粗体</b></li>' })
+    const { wrapper } = open({
+      needUpgrade: true,
+      updateStatus: 2,
+      releaseNotes: '<li><img src=x onerror="alert(1)"><b>粗体</b></li>',
+    })
     expect(texts(wrapper)).toEqual(['<img src=x onerror="alert(1)"><b>粗体</b>'])
     expect(wrapper.find('.update-modal__notes img').exists()).toBe(false)
     expect(wrapper.find('.update-modal__notes b').exists()).toBe(false)

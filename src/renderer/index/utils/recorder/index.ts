@@ -9,7 +9,11 @@ export interface RecorderSettings {
   sampleRate: number
 }
 
-export const DUBBING_RECORDER: Readonly<RecorderSettings> = Object.freeze({ type: 'mp3', bitRate: 16, sampleRate: 16000 })
+export const DUBBING_RECORDER: Readonly<RecorderSettings> = Object.freeze({
+  type: 'mp3',
+  bitRate: 16,
+  sampleRate: 16000,
+})
 
 export interface Recorder {
   /** Asks for the microphone; rejects when there is none or it is refused. */
@@ -97,7 +101,11 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
         }
         context = ctx
         await ctx.audioWorklet.addModule(workletAddress())
-        const capture = new AudioWorkletNode(ctx, 'velmora-capture', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 })
+        const capture = new AudioWorkletNode(ctx, 'velmora-capture', {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          channelCount: 1,
+        })
         capture.port.onmessage = (e: MessageEvent) => {
           if (e.data instanceof Float32Array && encoder) encoder.push(resampler ? resampler.push(e.data) : e.data)
         }
@@ -117,7 +125,8 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
     start() {
       if (!node || !context) throw new Error('recorder not open')
       encoder = new Mp3Stream(settings.sampleRate, settings.bitRate)
-      resampler = context.sampleRate === settings.sampleRate ? null : new Resampler(context.sampleRate, settings.sampleRate)
+      resampler =
+        context.sampleRate === settings.sampleRate ? null : new Resampler(context.sampleRate, settings.sampleRate)
       context.resume().catch(() => {})
       node.port.postMessage('start')
     },
@@ -145,9 +154,11 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
         capture.port.postMessage('stop')
       })
       const done = stopping
-      done.finally(() => {
-        if (stopping === done) stopping = null
-      }).catch(() => {})
+      done
+        .finally(() => {
+          if (stopping === done) stopping = null
+        })
+        .catch(() => {})
       return done
     },
 

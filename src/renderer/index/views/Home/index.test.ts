@@ -158,4 +158,3 @@ describe('Home view', () => {
     expect(wrapper.find('.stub-userCenter').isVisible()).toBe(true)
   })
 })
-

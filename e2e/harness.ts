@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startService } from '../service/server'
 import { launchChromium, serveFolder, signInAt } from './browserKit'
+import { bridgeConfig, createShellBridge, type BridgeConfig } from '../src/main/bridge/preload'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist', 'renderer')
@@ -135,27 +136,46 @@ export function signInThroughService(service: ServiceHandle, phone: string): Pro
   return signInAt(service.url, phone)
 }
 
-const bridgeStandIn = (platform: string | null) => `
-(() => {
-  if (${platform === null ? 'true' : 'false'}) return;
-  const updateListeners = [];
-  const fullListeners = [];
-  const record = (name, args) => { try { window.__recordBridgeCall(name, JSON.parse(JSON.stringify(args))); } catch (e) {} };
-  window.__pushUpdate = (m) => updateListeners.forEach((f) => f(m));
-  window.__pushFull = (b) => fullListeners.forEach((f) => f(b));
-  window.shellBridge = {
-    setTitle: (t) => record('setTitle', [t]),
-    setWinSize: (c) => record('setWinSize', [c]),
-    syncBaseConfig: (c) => record('syncBaseConfig', [c]),
-    openChildWindow: (r) => record('openChildWindow', [r]),
-    checkUpdate: () => record('checkUpdate', []),
-    startDownload: () => record('startDownload', []),
-    getPlatform: (cb) => { record('getPlatform', []); cb(${JSON.stringify(platform ?? 'linux')}); },
-    onUpdateMessage: (f) => { record('onUpdateMessage', []); updateListeners.push(f); },
-    onFullStatusChange: (f) => { record('onFullStatusChange', []); fullListeners.push(f); },
-    openFile: () => { record('openFile', []); return Promise.resolve(''); },
-  };
-})();`
+/**
+ * The recording stand-in for the shell bridge: the real bridge factory, serialised into the page as the host
+ * does, over a transport that answers like a quiet shell (no file chosen, no full-screen report). Every
+ * operation the page calls is recorded by name with its arguments; `__pushUpdate` / `__pushFull` deliver
+ * shell-to-page messages through the factory's own dispatch.
+ */
+function standInBoot(
+  config: BridgeConfig & { record: boolean },
+  g: Record<string, any>,
+  makeBridge: typeof createShellBridge,
+): void {
+  if (!config.record) return
+  const record = (name: string, args: unknown[]) => {
+    try {
+      g.__recordBridgeCall(name, JSON.parse(JSON.stringify(args)))
+    } catch {
+      // a call that cannot be copied is still made
+    }
+  }
+  const send = (channel: string) => Promise.resolve(channel === config.channels.openFile ? '' : undefined)
+  const { bridge, dispatch } = makeBridge(config, send)
+  const recorded: Record<string, unknown> = {}
+  for (const [name, operation] of Object.entries(bridge)) {
+    recorded[name] = (...args: unknown[]) => {
+      record(
+        name,
+        args.filter((a) => typeof a !== 'function'),
+      )
+      return (operation as (...a: unknown[]) => unknown)(...args)
+    }
+  }
+  g.shellBridge = Object.freeze(recorded)
+  g.__pushUpdate = (message: unknown) => dispatch(config.events.updateMessage, message)
+  g.__pushFull = (full: boolean) => dispatch(config.events.fullStatus, full)
+}
+
+const bridgeStandIn = (platform: string | null) => {
+  const config = { ...bridgeConfig(platform ?? 'linux'), record: platform !== null }
+  return `(() => { const __name = (f) => f; (${standInBoot.toString()})(${JSON.stringify(config)}, globalThis, ${createShellBridge.toString()}); })();`
+}
 
 export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
   envPromise ??= startEnv()

@@ -24,4 +24,7 @@ export const screens: Partial<Record<string, Screen>> = {
   listeningTest: () => import('@/views/ListeningTest/index.vue'),
   myRecording: () => import('@/views/MyRecording/index.vue'),
   shareRecording: () => import('@/views/ShareRecording/index.vue'),
+  createClasses: () => import('@/views/CreateClasses/index.vue'),
+  joinClasses: () => import('@/views/JoinClasses/index.vue'),
+  classesManage: () => import('@/views/ClassesManage/index.vue'),
 }

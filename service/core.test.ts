@@ -109,7 +109,7 @@ describe('cross-origin calls', () => {
       },
     })
 
-  it.each(['https://app.velmora.invalid', 'http://127.0.0.1:5173', 'http://localhost:4000'])(
+  it.each(['https://app.velmora.invalid', 'http://127.0.0.1:5173', 'http://localhost:4000', 'http://[::1]:5173'])(
     'allows %s with Authorization',
     async (origin) => {
       const res = await preflight(origin)
@@ -120,6 +120,19 @@ describe('cross-origin calls', () => {
 
   it.each(['https://evil.example', 'http://127.0.0.1.evil.example', 'null'])('does not allow %s', async (origin) => {
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  // The hooks and CORS share one idea of this machine: a page the hooks answer may also call the API.
+  it.each([
+    ['http://[::1]:5173', true],
+    ['http://localhost:4000', true],
+    ['http://127.0.0.1', true],
+    ['https://127.0.0.1:5173', false],
+    ['http://[::1].evil.example', false],
+  ])('treats %s alike in CORS and the development hooks', async (origin, local) => {
+    const cors = (await preflight(origin)).headers.get('access-control-allow-origin') === origin
+    const hook = (await fetch(kit.svc.url + '/__dev/faults', { headers: { Origin: origin } })).status === 200
+    expect([cors, hook]).toEqual([local, local])
   })
 })
 

@@ -7,7 +7,7 @@ import { now } from './clock'
 import type { Service } from './context'
 import { devRoute } from './dev'
 import { Refusal } from './http'
-import { sendBytes } from './media'
+import { sendMediaFile } from './media'
 
 // The update feed: one folder per platform under /apps/pc, each with latest.json describing the newest
 // package (version, release notes as list-item markup, the package's address, size and SHA-512 in Base64).
@@ -105,24 +105,25 @@ export class Feed {
     if (!existsSync(path.join(this.dir('linux'), 'latest.json'))) this.publishDefaults()
   }
 
-  read(platform: string, file: string): Buffer | null {
+  /** The folder and name of a file of the feed, or null when there is no such file. */
+  locate(platform: string, file: string): { dir: string; file: string } | null {
     if (!SAFE_NAME.test(platform) || !SAFE_NAME.test(file)) return null
-    const full = path.join(this.dir(platform), file)
-    return existsSync(full) ? readFileSync(full) : null
+    const dir = this.dir(platform)
+    return existsSync(path.join(dir, file)) ? { dir, file } : null
   }
 }
 
 export function feedRoutes(app: FastifyInstance, svc: Service, feed: Feed) {
   app.get<{ Params: { platform: string; file: string } }>('/apps/pc/:platform/:file', (req, reply) => {
     const { platform, file } = req.params
-    const data = feed.read(platform, file)
-    if (!data) return reply.code(404).type('text/plain').send('not found')
+    const found = feed.locate(platform, file)
+    if (!found) return reply.code(404).type('text/plain').send('not found')
     if (file === 'latest.json') {
       // Addresses in the description are made absolute for this service.
-      const entry = JSON.parse(data.toString('utf8')) as FeedEntry
+      const entry = JSON.parse(readFileSync(path.join(found.dir, file), 'utf8')) as FeedEntry
       return reply.header('Cache-Control', 'no-cache').send({ ...entry, url: svc.abs(entry.url) })
     }
-    return sendBytes(req, reply, data, 'application/octet-stream')
+    return sendMediaFile(reply, found.dir, found.file, 'application/octet-stream')
   })
 
   devRoute(app, 'POST', '/__dev/feed', (req, b) => {

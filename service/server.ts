@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import { mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
@@ -9,7 +10,7 @@ import { Service, type Fault } from './context'
 import { emptyAll, openDatabase } from './db'
 import { devRoute, devRoutes } from './dev'
 import { envelope, formOf, queryOf } from './http'
-import { mediaRoutes } from './media'
+import { AUDIO_DIR, mediaRoutes } from './media'
 import { apiRoutes } from './routes'
 import { siteRoutes } from './site'
 import { Feed, feedRoutes } from './feed'
@@ -73,6 +74,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     maxAge: 600,
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 4, fields: 100, fieldSize: 1024 * 1024 } })
+  // Only the file sender: each media route names its own folder.
+  await app.register(fastifyStatic, { root: AUDIO_DIR, serve: false })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })

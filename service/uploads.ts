@@ -4,27 +4,25 @@ import path from 'node:path'
 import { now, timeText } from './clock'
 import type { Service } from './context'
 import { refuse, type UploadedFile } from './http'
+import { MIME, type Ext } from './mime'
 
 export type Kind = 'audio' | 'picture'
 
 /** The file's real type from its first bytes; the declared type and name are not trusted. */
-export function sniff(b: Buffer): { kind: Kind; ext: string; mime: string } | null {
-  if (b.length >= 3 && b.subarray(0, 3).toString('latin1') === 'ID3')
-    return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
+export function sniff(b: Buffer): { kind: Kind; ext: Ext } | null {
+  if (b.length >= 3 && b.subarray(0, 3).toString('latin1') === 'ID3') return { kind: 'audio', ext: 'mp3' }
   if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x06) !== 0)
-    return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' }
+    return { kind: 'audio', ext: 'mp3' }
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { kind: 'picture', ext: 'png', mime: 'image/png' }
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
-    return { kind: 'picture', ext: 'jpg', mime: 'image/jpeg' }
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')))
-    return { kind: 'picture', ext: 'gif', mime: 'image/gif' }
+    return { kind: 'picture', ext: 'png' }
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { kind: 'picture', ext: 'jpg' }
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { kind: 'picture', ext: 'gif' }
   if (
     b.length >= 12 &&
     b.subarray(0, 4).toString('latin1') === 'RIFF' &&
     b.subarray(8, 12).toString('latin1') === 'WEBP'
   )
-    return { kind: 'picture', ext: 'webp', mime: 'image/webp' }
+    return { kind: 'picture', ext: 'webp' }
   return null
 }
 
@@ -40,7 +38,7 @@ export function storeUpload(svc: Service, files: UploadedFile[], userId: number 
   const rel = `/files/${name}`
   svc.db
     .prepare('INSERT INTO uploads (path, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(rel, type.kind, type.mime, file.data.length, userId, timeText(now()))
+    .run(rel, type.kind, MIME[type.ext], file.data.length, userId, timeText(now()))
   return rel
 }
 

@@ -1,0 +1,20 @@
+// What counts as this machine: one answer for CORS, the development hooks, framing and the Host check.
+
+/** Host names of the loopback interface as they stand in an address (IPv6 in brackets). */
+export const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'] as const
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
+const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/** The origin of a page served over HTTP from this machine. */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  return origin !== undefined && LOOPBACK_ORIGIN.test(origin)
+}
+
+/** A connection from this machine. */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  return LOOPBACK_PEERS.has(address ?? '')
+}
+
+/** Frame sources for a content security policy: every loopback page, any port. */
+export const LOOPBACK_FRAME_SOURCES = LOOPBACK_NAMES.map((n) => `http://${n}:*`).join(' ')

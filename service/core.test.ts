@@ -205,7 +205,7 @@ describe('development hooks', () => {
   })
 
   it('gives the settings of this service, with a key pair kept in the data folder', async () => {
-    const s = (await kit.dev('/__dev/settings')).data
+    const s = (await kit.dev('/local/settings')).data
     expect(s).toMatchObject({
       baseApi: kit.svc.url,
       webSite: kit.svc.url,
@@ -223,15 +223,15 @@ describe('a data folder', () => {
   it('keeps its users and key pair across restarts', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-svc-'))
     try {
-      const a = await startService({ dataDir: dir })
+      const a = await startService({ dataDir: dir, devHooks: true })
       const ka = new Kit(a, dir)
       const token = await ka.signIn('13966666666')
-      const keys = (await ka.dev('/__dev/settings')).data
+      const keys = (await ka.dev('/local/settings')).data
       await a.close()
-      const b = await startService({ dataDir: dir })
+      const b = await startService({ dataDir: dir, devHooks: true })
       const kb = new Kit(b, dir)
       expect((await kb.get('/user/info', {}, token)).data.phone).toBe('13966666666')
-      expect((await kb.dev('/__dev/settings')).data.contentKey).toBe(keys.contentKey)
+      expect((await kb.dev('/local/settings')).data.contentKey).toBe(keys.contentKey)
       await b.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -4,19 +4,8 @@ import type { Fault, Service } from './context'
 import { envelope, formOf, queryOf, Refusal, toInt } from './http'
 import { confirmQrTicket } from './routes/auth'
 import { extendMembership } from './routes/orders'
-import { isLoopbackOrigin, isLoopbackPeer } from './loopback'
+import { isLocalCaller } from './loopback'
 import { LIFETIME } from './seed'
-
-/**
- * Development hooks answer only a caller on this machine, and never a web page of another site
- * (a page could otherwise post a reset or a ticket confirmation from any browser tab).
- */
-export function isLocalCaller(req: FastifyRequest): boolean {
-  if (!isLoopbackPeer(req.socket.remoteAddress)) return false
-  const origin = req.headers.origin
-  if (origin !== undefined && !isLoopbackOrigin(origin)) return false
-  return req.headers['sec-fetch-site'] !== 'cross-site'
-}
 
 export interface DevActions {
   reset(at: Date | null): void

@@ -33,6 +33,12 @@ export function storeUpload(svc: Service, files: UploadedFile[], userId: number 
   const type = sniff(file.data)
   if (!type || !allowed.includes(type.kind))
     refuse(allowed.includes('picture') ? '只能上传图片或MP3音频' : '只能上传MP3音频')
+  if (userId !== null) {
+    const used = svc.db
+      .prepare<[number], { n: number | null }>('SELECT SUM(size) AS n FROM uploads WHERE user_id = ?')
+      .get(userId)
+    if ((used?.n ?? 0) + file.data.length > svc.uploadQuota) refuse('上传的文件总量已达上限')
+  }
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   writeFileSync(path.join(svc.dataDir, 'files', name), file.data)
   const rel = `/files/${name}`
@@ -44,14 +50,17 @@ export function storeUpload(svc: Service, files: UploadedFile[], userId: number 
 
 /**
  * An address the page sends back (an avatar, a remark's voice, application pictures) must be one this
- * service handed out: an upload of the given kind, or a sample picture. Gives its stored form.
+ * service handed out: an upload of the given kind by the user who saves it, or a sample picture. Gives its
+ * stored form.
  */
-export function ownAddress(svc: Service, address: string, kind: Kind): string | null {
+export function ownAddress(svc: Service, address: string, kind: Kind, userId: number): string | null {
   const rel = svc.own(address)
   if (!rel) return null
   if (rel.startsWith('/files/')) {
-    const row = svc.db.prepare<unknown[], { kind: string }>('SELECT kind FROM uploads WHERE path = ?').get(rel)
-    return row?.kind === kind ? rel : null
+    const row = svc.db
+      .prepare<[string], { kind: string; user_id: number | null }>('SELECT kind, user_id FROM uploads WHERE path = ?')
+      .get(rel)
+    return row?.kind === kind && row.user_id === userId ? rel : null
   }
   const sample =
     kind === 'picture' ? /^\/media\/(avatar|picture)\/[a-z0-9-]+\.svg$/ : /^\/media\/(remark|rec)\/\d+\.mp3$/

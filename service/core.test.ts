@@ -263,6 +263,8 @@ describe('a data folder', () => {
       expect(line).toContain(`http://127.0.0.1:${port}`)
       const r = await fetch(`http://127.0.0.1:${port}/user/info`)
       expect((await r.json()).code).toBe(401)
+      // Started as `npm start` starts it: no development hooks.
+      expect((await fetch(`http://127.0.0.1:${port}/__dev/requests`)).status).toBe(404)
     } finally {
       child.kill('SIGTERM')
       rmSync(dir, { recursive: true, force: true })

@@ -7,10 +7,10 @@ import ListenAudio from '@/views/ListenAudio/index.vue'
 import ListenAlbumAudio from '@/views/ListenAlbumAudio/index.vue'
 import Home from '@/views/Home/index.vue'
 import Login from '@/views/Login/index.vue'
-import WinxinQun from '@/views/WinxinQun/WinxinQun.vue'
-import Make from '@/views/Make/Make.vue'
-import Bbs from '@/views/Bbs/Bbs.vue'
-import BookList from '@/views/BookList/BookList.vue'
+import WinxinQun from '@/views/WinxinQun/index.vue'
+import Make from '@/views/Make/index.vue'
+import Bbs from '@/views/Bbs/index.vue'
+import BookList from '@/views/BookList/index.vue'
 import BookRead from '@/views/BookRead/index.vue'
 import ListeningTest from '@/views/ListeningTest/index.vue'
 import MyRecording from '@/views/MyRecording/index.vue'
@@ -18,6 +18,9 @@ import ShareRecording from '@/views/ShareRecording/index.vue'
 import SelectBookShelf from '@/views/SelectBookShelf/index.vue'
 import SelectBookList from '@/views/SelectBookList/index.vue'
 import SelectBookSearch from '@/views/SelectBookSearch/index.vue'
+import CreateClasses from '@/views/CreateClasses/index.vue'
+import JoinClasses from '@/views/JoinClasses/index.vue'
+import ClassesManage from '@/views/ClassesManage/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -42,4 +45,7 @@ export const screens: Partial<Record<string, Component>> = {
   'selectBook-bookShelf': SelectBookShelf,
   'selectBook-bookList': SelectBookList,
   'selectBook-selectBook': SelectBookSearch,
+  createClasses: CreateClasses,
+  joinClasses: JoinClasses,
+  classesManage: ClassesManage,
 }

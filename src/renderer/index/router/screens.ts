@@ -18,6 +18,9 @@ import ShareRecording from '@/views/ShareRecording/index.vue'
 import CreateClasses from '@/views/CreateClasses/index.vue'
 import JoinClasses from '@/views/JoinClasses/index.vue'
 import ClassesManage from '@/views/ClassesManage/index.vue'
+import Teacher from '@/views/Teacher/index.vue'
+import Homework from '@/views/Homework/index.vue'
+import HomeworkRemark from '@/views/HomeworkRemark/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -42,4 +45,7 @@ export const screens: Partial<Record<string, Component>> = {
   createClasses: CreateClasses,
   joinClasses: JoinClasses,
   classesManage: ClassesManage,
+  teacher: Teacher,
+  homework: Homework,
+  'homework-remark': HomeworkRemark,
 }

@@ -77,7 +77,7 @@ describe('a new remark', () => {
     expect(sent[0].formKeys.sort()).toEqual(['audio', 'comment', 'homeworkId', 'star', 'userId'])
     expect(sent[0].form).toMatchObject({ userId: '1005', homeworkId: '102', star: '3', comment: '读得很认真' })
     const stored = (await callAs(app, '/homework/correctDetail', { userId: 1005, homeworkId: 102 })).data
-    expect(stored.correct ?? stored).toMatchObject({ star: 3, comment: '读得很认真', audio: sent[0].form.audio })
+    expect(stored).toMatchObject({ star: 3, comment: '读得很认真', audio: sent[0].form.audio })
     // the detail shows it, and the microphone was let go
     await poll(() => app.page.locator('.remark-comment').innerText()).toBe('读得很认真')
     expect(

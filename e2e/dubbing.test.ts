@@ -157,10 +157,11 @@ describe('dubbing a page', () => {
     const count = (r: { url(): string }) => r.url().includes('/recording/store') && answered++
     app.page.on('response', count)
     try {
-      for (let i = 0; i < 2; i++) {
+      const before = (await uploads()).length
+      for (let i = 1; i <= 2; i++) {
         await record(600)
         await tape().click()
-        await expect.poll(() => bubble().innerText()).toBe('...')
+        await expect.poll(async () => (await uploads()).length).toBe(before + i)
       }
       await expect.poll(() => answered, { timeout: 5000 }).toBe(2)
       await app.settle()

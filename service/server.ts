@@ -60,7 +60,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const db = openDatabase(path.join(dataDir, 'velmora.db'))
   const svc = new Service(db, dataDir, keys)
   if (opts.uploadQuota !== undefined) svc.uploadQuota = opts.uploadQuota
-  const isEmpty = !db.prepare<unknown[], unknown>('SELECT 1 FROM users LIMIT 1').get()!
+  const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
   if (isEmpty) seed(db, now())
 
   const app: FastifyInstance = Fastify({

@@ -34,4 +34,6 @@ export const screens: Partial<Record<string, Screen>> = {
   'selectBook-bookShelf': () => import('@/views/SelectBookShelf/index.vue'),
   'selectBook-bookList': () => import('@/views/SelectBookList/index.vue'),
   'selectBook-selectBook': () => import('@/views/SelectBookSearch/index.vue'),
+  studyPlan: () => import('@/views/StudyPlan/index.vue'),
+  createPlan: () => import('@/views/CreatePlan/index.vue'),
 }

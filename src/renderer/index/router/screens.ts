@@ -15,6 +15,11 @@ import BookRead from '@/views/BookRead/index.vue'
 import ListeningTest from '@/views/ListeningTest/index.vue'
 import MyRecording from '@/views/MyRecording/index.vue'
 import ShareRecording from '@/views/ShareRecording/index.vue'
+import ClockIn from '@/views/ClockIn/index.vue'
+import ClockInDetail from '@/views/ClockIn/Detail/index.vue'
+import ClockInCalendar from '@/views/ClockIn/Calendar/index.vue'
+import ClockInUser from '@/views/ClockIn/User/index.vue'
+import Learning from '@/views/Learning/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -36,4 +41,9 @@ export const screens: Partial<Record<string, Component>> = {
   listeningTest: ListeningTest,
   myRecording: MyRecording,
   shareRecording: ShareRecording,
+  clockIn: ClockIn,
+  clockInDetail: ClockInDetail,
+  'clockIn-calendar': ClockInCalendar,
+  clockInUser: ClockInUser,
+  learning: Learning,
 }

@@ -38,4 +38,6 @@ export const screens: Partial<Record<string, Screen>> = {
   'clockIn-calendar': () => import('@/views/ClockIn/Calendar/index.vue'),
   clockInUser: () => import('@/views/ClockIn/User/index.vue'),
   learning: () => import('@/views/Learning/index.vue'),
+  studyPlan: () => import('@/views/StudyPlan/index.vue'),
+  createPlan: () => import('@/views/CreatePlan/index.vue'),
 }

@@ -16,7 +16,7 @@ beforeEach(async () => {
 
 const INDEX = '/clockIn/index'
 const page = () => s.app.page
-const homeTab = (caption: string) => page().locator('.main .el-tabs__item', { hasText: caption })
+const homeTab = (caption: string) => page().locator('.main .el-tabs__item.is-bottom', { hasText: caption })
 const feedTab = (name: string) => page().locator('.study__feed-tabs').getByRole('tab', { name, exact: true })
 const scroller = () => page().getByTestId('study-scroll')
 const posts = () => page().locator('[data-testid="study-feed"] [data-testid="clock-in-post"]')

@@ -15,6 +15,13 @@ import BookRead from '@/views/BookRead/index.vue'
 import ListeningTest from '@/views/ListeningTest/index.vue'
 import MyRecording from '@/views/MyRecording/index.vue'
 import ShareRecording from '@/views/ShareRecording/index.vue'
+import Profile from '@/views/Profile/index.vue'
+import Setting from '@/views/Setting/index.vue'
+import BookshelfPattern from '@/views/BookshelfPattern/index.vue'
+import ReadDuration from '@/views/ReadDuration/index.vue'
+import BuyVip from '@/views/BuyVip/index.vue'
+import VipApply from '@/views/VipApply/index.vue'
+import Protocol from '@/views/Protocol/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -36,4 +43,14 @@ export const screens: Partial<Record<string, Component>> = {
   listeningTest: ListeningTest,
   myRecording: MyRecording,
   shareRecording: ShareRecording,
+  profile: Profile,
+  setting: Setting,
+  bookshelfPattern: BookshelfPattern,
+  readDuration: ReadDuration,
+  buyVip: BuyVip,
+  vipApply: VipApply,
+  // One agreement screen frames the page of each of the three routes.
+  protocol: Protocol,
+  privacy: Protocol,
+  vipProtocol: Protocol,
 }

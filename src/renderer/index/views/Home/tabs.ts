@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { HomeTabName } from '@/store'
 import BookShelf from '@/components/BookShelf/BookShelf.vue'
 import CnShelf from '@/components/CnShelf/CnShelf.vue'
+import UserCenter from '@/components/UserCenter/UserCenter.vue'
 
 // The component of each home tab. A tab whose component is null shows an empty pane.
 export const tabComponents: Record<HomeTabName, Component | null> = {
@@ -9,5 +10,5 @@ export const tabComponents: Record<HomeTabName, Component | null> = {
   cnShelf: CnShelf,
   study: null,
   classes: null,
-  userCenter: null,
+  userCenter: UserCenter,
 }

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { startService } from '../service/server'
 import { launchChromium, serveFolder, signInAt } from './browserKit'
 import { bridgeConfig, createShellBridge, type BridgeConfig } from '../src/main/bridge/preload'
@@ -63,6 +63,11 @@ export interface OpenApp {
   pushFullStatus(full: boolean): Promise<void>
   signIn(phone: string): Promise<Record<string, any>>
   goto(route: string): Promise<void>
+  /**
+   * Waits until the page has no service call in flight and has rendered what the last reply changed: the
+   * signal that "nothing more is coming" for a check that something did not happen.
+   */
+  settle(): Promise<void>
   close(): Promise<void>
 }
 
@@ -194,6 +199,23 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
   await context.addInitScript(bridgeStandIn(platform))
 
   const page = await context.newPage()
+  // Service calls in flight (media streams are left out: a sound may stay open for its whole length).
+  const inFlight = new Set<Request>()
+  const isCall = (r: Request) => r.resourceType() === 'xhr' || r.resourceType() === 'fetch'
+  page.on('request', (r) => isCall(r) && inFlight.add(r))
+  page.on('requestfinished', (r) => inFlight.delete(r))
+  page.on('requestfailed', (r) => inFlight.delete(r))
+  const frames = () =>
+    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  async function settle() {
+    const until = Date.now() + 15000
+    for (;;) {
+      while (inFlight.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
+      await frames()
+      // A reply may have led to another call; settled means a quiet network after the render as well.
+      if (inFlight.size === 0 || Date.now() >= until) return
+    }
+  }
   const storage: Record<string, string> = { ...(options.storage ?? {}) }
   if (options.user) storage.userInfo = JSON.stringify(await signInThroughService(env.service, options.user))
   const pageUrl = `${env.staticUrl}/index.html`
@@ -232,6 +254,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
         location.hash = r
       }, route)
     },
+    settle,
     close: () => context.close(),
   }
 }

@@ -68,7 +68,10 @@ describe('membership purchase', () => {
     const codeUrl = `weixin://wxpay/bizpayurl?pr=LOCAL${payment.form.sourceId}`
     expect(await qr()).toBe(`${app.service.url}/qr.php?text=${encodeURIComponent(codeUrl)}`)
     // The picture really is the QR of the payment's code.
-    const picture = await app.page.evaluate(async (src) => (await fetch(src)).headers.get('content-type'), await qr())
+    const picture = await app.page.evaluate(
+      async (src) => (await fetch(src)).headers.get('content-type'),
+      (await qr())!,
+    )
     expect(picture).toMatch(/^image\//)
 
     await app.service.dev(`/__dev/orders/${payment.form.sourceId}/paid`, { method: 'POST' })

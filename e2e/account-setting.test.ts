@@ -168,9 +168,14 @@ describe('shelf mode', () => {
   })
 
   it('selects nothing for a mode stored as a number', async () => {
-    const user = await storedUser(app.page)
-    await app.page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify({ ...u, bookshelfMode: 2 })), user)
+    // The record the page asks for at start carries the mode as a number.
+    const user = await app.signIn(PHONES.member)
+    await fault(app, {
+      path: '/user/info',
+      rawBody: JSON.stringify({ code: 0, msg: '', data: { ...user, bookshelfMode: 2 } }),
+    })
     await app.page.reload()
+    await poll(() => storedUser(app.page)).toMatchObject({ bookshelfMode: 2 })
     await app.goto('/bookshelfPattern')
     await option('普通模式').waitFor()
     expect(await ticked()).toEqual([])

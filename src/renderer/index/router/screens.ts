@@ -27,6 +27,7 @@ export const screens: Partial<Record<string, Screen>> = {
   createClasses: () => import('@/views/CreateClasses/index.vue'),
   joinClasses: () => import('@/views/JoinClasses/index.vue'),
   classesManage: () => import('@/views/ClassesManage/index.vue'),
+  createHomework: () => import('@/views/CreateHomework/index.vue'),
   teacher: () => import('@/views/Teacher/index.vue'),
   homework: () => import('@/views/Homework/index.vue'),
   'homework-remark': () => import('@/views/HomeworkRemark/index.vue'),

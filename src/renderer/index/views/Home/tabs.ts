@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { HomeTabName } from '@/store'
 import BookShelf from '@/components/BookShelf/BookShelf.vue'
 import CnShelf from '@/components/CnShelf/CnShelf.vue'
+import Study from '@/components/Study/Study.vue'
 import Classes from '@/components/Classes/Classes.vue'
 import UserCenter from '@/components/UserCenter/UserCenter.vue'
 
@@ -9,7 +10,7 @@ import UserCenter from '@/components/UserCenter/UserCenter.vue'
 export const tabComponents: Record<HomeTabName, Component | null> = {
   home: BookShelf,
   cnShelf: CnShelf,
-  study: null,
+  study: Study,
   classes: Classes,
   userCenter: UserCenter,
 }

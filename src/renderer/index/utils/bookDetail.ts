@@ -1,6 +1,7 @@
 // The reading context of the reader's route, the parameters each call takes from it, and the book payload:
 // Base64 → AES-128-CBC (PKCS7) → UTF-8 → JSON.
 
+import type { BookDetailQuery, ReadFinishForm } from '@utils/ask'
 import { queryText } from './common'
 
 export interface ReadContext {
@@ -31,8 +32,8 @@ export function readContextFrom(query: Record<string, QueryValue>): ReadContext 
 }
 
 /** Query of GET /book/detail. */
-export function detailParams(bookId: string, ctx: ReadContext, platform: string): Record<string, string | number> {
-  const params: Record<string, string | number> = {
+export function detailParams(bookId: string, ctx: ReadContext, platform: string): BookDetailQuery {
+  const params: BookDetailQuery = {
     id: bookId,
     type: ctx.type,
     deviceId: '',
@@ -48,7 +49,7 @@ export function detailParams(bookId: string, ctx: ReadContext, platform: string)
 }
 
 /** Form of POST /book/readFinish: these four, always. */
-export function readFinishFields(recordId: number, ctx: ReadContext): Record<string, string | number> {
+export function readFinishFields(recordId: number, ctx: ReadContext): ReadFinishForm {
   return { recordId, type: ctx.type, planId: ctx.planId, day: ctx.day }
 }
 

@@ -141,7 +141,7 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     form.append('file', new File([data], 'record.mp3', { type: 'audio/wav' }))
     for (const [key, value] of Object.entries(recordingContextFields(host.context))) form.append(key, value)
     try {
-      const reply = await recordingStore<{ file?: string; score?: string | number }>(form)
+      const reply = await recordingStore(form)
       if (reply.code === 0 && reply.data) {
         page.recording = { file: mediaAddress(reply.data.file, settings.baseApi), score: reply.data.score ?? '' }
         return

@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startService } from '../service/server'
-import { findChromium, launchChromium, serveFolder, signInAt } from '../e2e/browserKit'
+import { requireChromium as findChromium } from '../src/main/host/chromium/find'
+import { launchChromium, serveFolder, signInAt } from '../e2e/browserKit'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist', 'renderer')

@@ -1,11 +1,11 @@
 // What the browser tests and the benchmark share: finding chromium, launching it the way the page is tested,
 // serving the built page from loopback, and signing a seeded account in through the local service.
 // Free of test-runner imports, so that the benchmark can use it too.
-import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, normalize, resolve, sep } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
+import { requireChromium as findChromium } from '../src/main/host/chromium/find'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,18 +19,7 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
 }
 
-export function findChromium(): string {
-  const configured = process.env.VELMORA_CHROMIUM
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH (set VELMORA_CHROMIUM)')
-}
+export { findChromium }
 
 /** Headless chromium with a fake microphone and sound that may start without a gesture. */
 export function launchChromium(): Promise<Browser> {

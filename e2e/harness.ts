@@ -5,9 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { startService } from '../service/server'
 import { launchChromium, serveFolder, signInAt } from './browserKit'
+import { bridgeConfig, createShellBridge, type BridgeConfig } from '../src/main/bridge/preload'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist', 'renderer')
@@ -62,6 +63,11 @@ export interface OpenApp {
   pushFullStatus(full: boolean): Promise<void>
   signIn(phone: string): Promise<Record<string, any>>
   goto(route: string): Promise<void>
+  /**
+   * Waits until the page has no service call in flight and has rendered what the last reply changed: the
+   * signal that "nothing more is coming" for a check that something did not happen.
+   */
+  settle(): Promise<void>
   close(): Promise<void>
 }
 
@@ -135,27 +141,46 @@ export function signInThroughService(service: ServiceHandle, phone: string): Pro
   return signInAt(service.url, phone)
 }
 
-const bridgeStandIn = (platform: string | null) => `
-(() => {
-  if (${platform === null ? 'true' : 'false'}) return;
-  const updateListeners = [];
-  const fullListeners = [];
-  const record = (name, args) => { try { window.__recordBridgeCall(name, JSON.parse(JSON.stringify(args))); } catch (e) {} };
-  window.__pushUpdate = (m) => updateListeners.forEach((f) => f(m));
-  window.__pushFull = (b) => fullListeners.forEach((f) => f(b));
-  window.shellBridge = {
-    setTitle: (t) => record('setTitle', [t]),
-    setWinSize: (c) => record('setWinSize', [c]),
-    syncBaseConfig: (c) => record('syncBaseConfig', [c]),
-    openChildWindow: (r) => record('openChildWindow', [r]),
-    checkUpdate: () => record('checkUpdate', []),
-    startDownload: () => record('startDownload', []),
-    getPlatform: (cb) => { record('getPlatform', []); cb(${JSON.stringify(platform ?? 'linux')}); },
-    onUpdateMessage: (f) => { record('onUpdateMessage', []); updateListeners.push(f); },
-    onFullStatusChange: (f) => { record('onFullStatusChange', []); fullListeners.push(f); },
-    openFile: () => { record('openFile', []); return Promise.resolve(''); },
-  };
-})();`
+/**
+ * The recording stand-in for the shell bridge: the real bridge factory, serialised into the page as the host
+ * does, over a transport that answers like a quiet shell (no file chosen, no full-screen report). Every
+ * operation the page calls is recorded by name with its arguments; `__pushUpdate` / `__pushFull` deliver
+ * shell-to-page messages through the factory's own dispatch.
+ */
+function standInBoot(
+  config: BridgeConfig & { record: boolean },
+  g: Record<string, any>,
+  makeBridge: typeof createShellBridge,
+): void {
+  if (!config.record) return
+  const record = (name: string, args: unknown[]) => {
+    try {
+      g.__recordBridgeCall(name, JSON.parse(JSON.stringify(args)))
+    } catch {
+      // a call that cannot be copied is still made
+    }
+  }
+  const send = (channel: string) => Promise.resolve(channel === config.channels.openFile ? '' : undefined)
+  const { bridge, dispatch } = makeBridge(config, send)
+  const recorded: Record<string, unknown> = {}
+  for (const [name, operation] of Object.entries(bridge)) {
+    recorded[name] = (...args: unknown[]) => {
+      record(
+        name,
+        args.filter((a) => typeof a !== 'function'),
+      )
+      return (operation as (...a: unknown[]) => unknown)(...args)
+    }
+  }
+  g.shellBridge = Object.freeze(recorded)
+  g.__pushUpdate = (message: unknown) => dispatch(config.events.updateMessage, message)
+  g.__pushFull = (full: boolean) => dispatch(config.events.fullStatus, full)
+}
+
+const bridgeStandIn = (platform: string | null) => {
+  const config = { ...bridgeConfig(platform ?? 'linux'), record: platform !== null }
+  return `(() => { const __name = (f) => f; (${standInBoot.toString()})(${JSON.stringify(config)}, globalThis, ${createShellBridge.toString()}); })();`
+}
 
 export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
   envPromise ??= startEnv()
@@ -174,6 +199,23 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
   await context.addInitScript(bridgeStandIn(platform))
 
   const page = await context.newPage()
+  // Service calls in flight (media streams are left out: a sound may stay open for its whole length).
+  const inFlight = new Set<Request>()
+  const isCall = (r: Request) => r.resourceType() === 'xhr' || r.resourceType() === 'fetch'
+  page.on('request', (r) => isCall(r) && inFlight.add(r))
+  page.on('requestfinished', (r) => inFlight.delete(r))
+  page.on('requestfailed', (r) => inFlight.delete(r))
+  const frames = () =>
+    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  async function settle() {
+    const until = Date.now() + 15000
+    for (;;) {
+      while (inFlight.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
+      await frames()
+      // A reply may have led to another call; settled means a quiet network after the render as well.
+      if (inFlight.size === 0 || Date.now() >= until) return
+    }
+  }
   const storage: Record<string, string> = { ...(options.storage ?? {}) }
   if (options.user) storage.userInfo = JSON.stringify(await signInThroughService(env.service, options.user))
   const pageUrl = `${env.staticUrl}/index.html`
@@ -212,6 +254,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
         location.hash = r
       }, route)
     },
+    settle,
     close: () => context.close(),
   }
 }

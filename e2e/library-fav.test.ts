@@ -100,7 +100,7 @@ describe('favourites', () => {
     await tab('绘本集').click()
     await poll(() => asked().then((a) => a.slice(0, 2))).toEqual(['book:1', 'album:1'])
     await poll(() => mask()).toBe(false)
-    await app.page.waitForTimeout(1300)
+    await app.settle()
     expect(await titles()).toEqual(albums.map((a) => a.title))
     expect(await tab('绘本集').getAttribute('aria-selected')).toBe('true')
 
@@ -129,7 +129,7 @@ describe('favourites', () => {
     await poll(() => titles()).toEqual(books.slice(0, 6).map((b) => b.title))
     await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await poll(() => toasts()).toContain('服务器内部错误！')
-    await app.page.waitForTimeout(600)
+    await app.settle()
     expect(await asked()).toEqual(['book:1', 'book:2'])
 
     await region().hover()

@@ -54,7 +54,7 @@ describe('shelf search', () => {
     await box().fill('cat')
     // The search starts when the key comes up, not when it goes down.
     await app.page.keyboard.down('Enter')
-    await app.page.waitForTimeout(200)
+    await app.settle()
     expect(await searches()).toEqual([])
     await app.page.keyboard.up('Enter')
     await poll(() => hits().count()).toBe(2)
@@ -169,7 +169,7 @@ describe('shelf search', () => {
     await box().fill('fast')
     await box().press('Enter')
     await poll(() => hits().count()).toBe(2)
-    await app.page.waitForTimeout(1500)
+    await app.settle()
     expect(await hits().locator('.hit-book').allInnerTexts()).toEqual(['fast two', 'fast three'])
 
     await app.service.dev('/__dev/faults', { json: { path: SEARCH, code: 2, msg: 'x', times: 1 } })

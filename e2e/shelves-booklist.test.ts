@@ -74,7 +74,7 @@ describe('album book list', () => {
     expect(lockedAt.length).toBeGreaterThan(0)
     expect(await grid().getByTestId('lock-overlay').count()).toBe(lockedAt.length)
     await grid().getByTestId('book-item').nth(lockedAt[0]).locator('.book-item__cover-area').click()
-    await page().waitForTimeout(200)
+    await app.settle()
     expect(await hash()).toBe(`#/bookList?userAlbumId=${ABC}`)
   })
 
@@ -96,7 +96,7 @@ describe('album book list', () => {
     expect(room).toBeGreaterThan(100)
     await grid().evaluate((el) => (el.scrollTop = el.scrollHeight))
     const position = await grid().evaluate((el) => el.scrollTop)
-    await page().waitForTimeout(100)
+    await app.settle()
 
     const last = byTitle.list.filter((b) => b.isLock !== 1).at(-1)!
     await clearRequests()
@@ -143,7 +143,7 @@ describe('album book list', () => {
     await app.service.dev('/__dev/faults', { json: { path: '/fav/store', code: 2, msg: 'x', times: 1 } })
     await toggle.click()
     await expect.poll(toasts).toContain('服务器内部错误！')
-    await page().waitForTimeout(300)
+    await app.settle()
     expect(await toggle.innerText()).toBe('收藏')
     expect(await toasts()).toEqual(['服务器内部错误！'])
   })

@@ -83,7 +83,7 @@ describe('group page', () => {
     await app.goto('/winxinQun')
     await expect.poll(() => page.getByText('微信扫码进群').count()).toBe(1)
     await expect.poll(async () => (await service.dev<{ data: unknown[] }>('/__dev/faults')).data.length).toBe(0)
-    await page.waitForTimeout(200)
+    await app.settle()
     expect(await page.getByTestId('qun-qr').locator('img').count()).toBe(0)
     expect(await page.getByTestId('qun-qr').boundingBox()).toMatchObject({ width: 150, height: 150 })
   })

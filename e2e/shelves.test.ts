@@ -86,7 +86,7 @@ describe('English shelf', () => {
   it('loads once at page start and shows the served series, chips, tiles, lock overlays and set-on-top icons', async () => {
     await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=en&cateId=0'])
     await expect.poll(async () => (await requests('/plan/index')).length).toBe(1)
-    await page().waitForTimeout(300)
+    await app.settle()
     expect(await queries('/bookshelf/series')).toHaveLength(1)
     const served = await ask<ShelfReply>('/bookshelf/series?lan=en&cateId=0')
     expect(served.series.length).toBeGreaterThan(2)
@@ -207,7 +207,7 @@ describe('English shelf', () => {
       .filter({ has: page().getByTestId('lock-overlay') })
       .first()
     await locked.locator('.album-tile__cover-area').click()
-    await page().waitForTimeout(300)
+    await app.settle()
     expect(await hash()).toBe('#/')
   })
 
@@ -216,8 +216,13 @@ describe('English shelf', () => {
     const cate = served.albumCate[1]
     await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/series', delayMs: 1500, times: 1 } })
     await en().locator('.shelf-cate', { hasText: cate.name }).click()
+    const fastReply = page().waitForResponse(
+      (r) => r.url().includes('/bookshelf/series') && r.url().includes('cateId=0'),
+    )
     await en().locator('.shelf-cate', { hasText: '全部' }).click()
-    await page().waitForTimeout(500)
+    await fastReply
+    // Rendered what the fast reply changed (the slow one is still out).
+    await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await masked(en())).toBe(true)
     await expect.poll(() => masked(en()), { timeout: 4000 }).toBe(false)
     expect(await groupTitles(en())).toEqual(served.series.map((s) => s.title))
@@ -322,7 +327,7 @@ describe('English shelf', () => {
       .toBe('删除后可以在 "回收站" 还原，确定要删除该绘本吗?')
     expect(await box.locator('.el-message-box__title').innerText()).toBe('提示')
     await box.getByRole('button', { name: '取消' }).click()
-    await page().waitForTimeout(300)
+    await app.settle()
     expect(await requests('/bookshelf/addRecycle')).toEqual([])
 
     // While a category is shown: confirmed, the shelf reloads with everything.
@@ -368,7 +373,7 @@ describe('Chinese shelf', () => {
     await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=cn&cateId=0', 'lan=en&cateId=0'])
     await page().locator('[data-tab="home"]').click()
     await cnTab().click()
-    await page().waitForTimeout(300)
+    await app.settle()
     expect(await queries('/bookshelf/series')).toEqual(['lan=cn&cateId=0', 'lan=en&cateId=0'])
   })
 
@@ -400,7 +405,7 @@ describe('sequential reading mode, Chinese shelf off', () => {
     expect(await second.page.getByTestId('shelf-cates').count()).toBe(0)
     await second.page.locator('[data-tab="cnShelf"]').click()
     await expect.poll(() => second.page.locator('.cn-shelf').innerText()).toBe('暂无中文绘本')
-    await second.page.waitForTimeout(300)
+    await second.settle()
     const sent = (await app.service.dev<{ data: Logged[] }>('/__dev/requests?path=/bookshelf/series')).data
     expect(sent.map((r) => r.rawQuery)).toEqual(['lan=en&cateId=0'])
   })

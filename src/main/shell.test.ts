@@ -30,8 +30,8 @@ describe('shell start-up', () => {
     expect(host.calls).toEqual([
       'app.registerSchemes(app)',
       'app.requestSingleInstanceLock',
-      'app.createWindow(1)',
       'app.handleScheme(app)',
+      'app.createWindow(1)',
       'win1.loadURL(app://./index.html)',
     ])
     expect(host.schemes).toEqual([{ scheme: 'app', privileges: { secure: true, standard: true } }])

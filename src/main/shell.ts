@@ -4,6 +4,7 @@
 import { BridgeChannel, PageEvent } from './bridge/contract'
 import type { PageEventName, WinCommand } from './bridge/contract'
 import type { Host, HostWindow } from './host/types'
+import { APP_NAME } from './identity'
 import type { Logger } from './log'
 import {
   APP_SCHEME,
@@ -13,8 +14,6 @@ import {
   peerWindowOptions,
   readChildWindowRequest,
 } from './windows'
-
-export const APP_NAME = 'velmora-pc'
 
 export interface WindowRegistry {
   mainWindow: HostWindow | null
@@ -134,19 +133,9 @@ export function startShell(options: ShellOptions): Shell {
     return result.canceled || result.filePaths.length === 0 ? '' : result.filePaths[0]
   }
 
-  let openFileInstalled = false
-  const installOpenFile = () => {
-    if (openFileInstalled) return
-    openFileInstalled = true
-    host.handle(BridgeChannel.openFile, () => handleFileOpen())
-  }
-
-  // The handlers serve every window; they are installed once however often windows are created.
-  let handlersInstalled = false
+  // The handlers serve every window, the main window's page and the peer windows' pages alike.
   const installHandlers = () => {
-    if (handlersInstalled) return
-    handlersInstalled = true
-    installOpenFile()
+    host.handle(BridgeChannel.openFile, () => handleFileOpen())
     host.onMessage(
       BridgeChannel.setTitle,
       guard(async (event, title) => {
@@ -187,19 +176,11 @@ export function startShell(options: ShellOptions): Shell {
     )
   }
 
-  let schemeServed = false
-  const serveScheme = () => {
-    if (schemeServed) return
-    schemeServed = true
-    host.handleScheme(APP_SCHEME, options.pageRoot)
-  }
-
   const createWindow = (): HostWindow => {
     const win = host.createWindow(mainWindowOptions(host.platform))
     registry.mainWindow = win
     win.on('enter-full-screen', () => sendToMain(PageEvent.fullStatus, true))
     win.on('leave-full-screen', () => sendToMain(PageEvent.fullStatus, false))
-    installHandlers()
     win.on('close', (event) => {
       if (!isQuitting) {
         event.preventDefault()
@@ -208,7 +189,6 @@ export function startShell(options: ShellOptions): Shell {
         host.exit(0)
       }
     })
-    serveScheme()
     win.loadURL(pageAddress).catch((error) => log.error(error))
     return win
   }
@@ -245,7 +225,9 @@ export function startShell(options: ShellOptions): Shell {
     host.on('unhandled-error', (error) => log.error(error))
 
     await host.whenReady()
-    installOpenFile()
+    // Once, before the first window: what its page asks and the files it loads.
+    installHandlers()
+    host.handleScheme(APP_SCHEME, options.pageRoot)
     createWindow()
     return true
   })()

@@ -8,6 +8,7 @@ import { createConnection, createServer } from 'node:net'
 import type { Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { APP_NAME } from '../identity'
 
 export interface InstanceLock {
   /** Later starts, with the data each one passed. */
@@ -22,7 +23,7 @@ export function socketPath(dir: string): string {
   // Unix socket paths are limited to about 107 bytes.
   if (Buffer.byteLength(inDir) <= 100) return inDir
   const hash = createHash('sha256').update(dir).digest('hex').slice(0, 16)
-  return join(tmpdir(), `velmora-pc-${hash}.sock`)
+  return join(tmpdir(), `${APP_NAME}-${hash}.sock`)
 }
 
 function listen(path: string): Promise<Server | 'in-use'> {

@@ -22,10 +22,10 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { APP_NAME } from '../identity'
 import { readTarGz } from './tar'
 
 export const PACKAGE_TOP = 'velmora'
-export const APP_NAME = 'velmora-pc'
 
 /** What a folder must hold to be started as the application. */
 export const REQUIRED_FILES = ['package.json', 'dist/renderer/index.html', 'src/main/index.ts']

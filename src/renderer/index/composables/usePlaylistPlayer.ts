@@ -1,12 +1,8 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { ListenAudioItem } from '@utils/replies'
-import { LOCAL_KEYS } from '@/store/persisted'
+import { persisted, readPersisted, writePersisted, type PlayOrder, type StorageArea } from '@/store/persisted'
 
-/** Local-storage key of the play order, shared by both playlist screens. */
-export const PLAY_ORDER_KEY = LOCAL_KEYS.listAudioPlayOrder
-
-/** 1 repeat one, 2 list loop, 3 random. */
-export type PlayOrder = 1 | 2 | 3
+export type { PlayOrder }
 export type PlayState = 'play' | 'pause'
 
 /** The part of an audio element the player drives. */
@@ -22,30 +18,14 @@ export interface SoundPlayer {
   load?(): void
 }
 
-type OrderStorage = Pick<Storage, 'getItem' | 'setItem'>
-
-function defaultStorage(): OrderStorage | undefined {
-  try {
-    return globalThis.localStorage
-  } catch {
-    return undefined
-  }
-}
-
-/** The stored order; anything but "1", "2" or "3" counts as 1. */
-export function readPlayOrder(storage: OrderStorage | undefined = defaultStorage()): PlayOrder {
-  let text: string | null = null
-  try {
-    text = storage?.getItem(PLAY_ORDER_KEY) ?? null
-  } catch {
-    text = null
-  }
-  return text === '2' ? 2 : text === '3' ? 3 : 1
+/** The stored order, shared by both playlist screens; anything but "1", "2" or "3" counts as 1. */
+export function readPlayOrder(storage?: StorageArea): PlayOrder {
+  return readPersisted(persisted.listAudioPlayOrder, storage)
 }
 
 export interface PlaylistPlayerOptions {
   createSound?: () => SoundPlayer
-  storage?: OrderStorage
+  storage?: StorageArea
   random?: () => number
   /** Told when a track's sound cannot be loaded or played. */
   onUnplayable?: (track: ListenAudioItem) => void
@@ -57,7 +37,7 @@ export interface PlaylistPlayerOptions {
  */
 export function usePlaylistPlayer(list: Ref<ListenAudioItem[]>, options: PlaylistPlayerOptions = {}) {
   const createSound = options.createSound ?? (() => new Audio())
-  const storage = options.storage ?? defaultStorage()
+  const storage = options.storage
   const random = options.random ?? (() => Math.random())
 
   const index = ref(0)
@@ -223,11 +203,8 @@ export function usePlaylistPlayer(list: Ref<ListenAudioItem[]>, options: Playlis
 
   function cycleOrder() {
     playOrder.value = playOrder.value === 1 ? 2 : playOrder.value === 2 ? 3 : 1
-    try {
-      storage?.setItem(PLAY_ORDER_KEY, String(playOrder.value))
-    } catch {
-      // A full or blocked storage only loses the order for the next start.
-    }
+    // A full or blocked storage only loses the order for the next start.
+    writePersisted(persisted.listAudioPlayOrder, playOrder.value, storage)
   }
 
   function moveing() {

@@ -15,6 +15,9 @@ import BookRead from '@/views/BookRead/index.vue'
 import ListeningTest from '@/views/ListeningTest/index.vue'
 import MyRecording from '@/views/MyRecording/index.vue'
 import ShareRecording from '@/views/ShareRecording/index.vue'
+import CreateClasses from '@/views/CreateClasses/index.vue'
+import JoinClasses from '@/views/JoinClasses/index.vue'
+import ClassesManage from '@/views/ClassesManage/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // Keep one import line and one map line per screen.
@@ -36,4 +39,7 @@ export const screens: Partial<Record<string, Component>> = {
   listeningTest: ListeningTest,
   myRecording: MyRecording,
   shareRecording: ShareRecording,
+  createClasses: CreateClasses,
+  joinClasses: JoinClasses,
+  classesManage: ClassesManage,
 }

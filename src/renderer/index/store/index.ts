@@ -5,39 +5,16 @@ import type { UserInfo } from '@utils/replies'
 import { bridge } from '@/utils/bridge'
 import { dropScreenCache } from './screenCache'
 import {
-  LOCAL_KEYS,
-  SESSION_KEYS,
-  parseStored,
-  readLocal,
-  readSession,
-  removeSession,
-  writeLocal,
-  writeSession,
+  defaultReadSetting,
+  persisted,
+  readPersisted,
+  removePersisted,
+  writePersisted,
+  type ReadSetting,
+  type StoredUser,
 } from './persisted'
 
-export interface ReadSetting {
-  readSpeed: number
-  pageMethod: 'slide' | 'none'
-  audioAutoPlay: boolean
-  autoNextBook: boolean
-  showTransSet: boolean
-  readModel: 'picture' | 'word'
-  transShow?: boolean
-  autoPage?: boolean
-  [key: string]: unknown
-}
-
-export const defaultReadSetting: Readonly<ReadSetting> = Object.freeze({
-  readSpeed: 1,
-  pageMethod: 'slide',
-  audioAutoPlay: true,
-  autoNextBook: false,
-  showTransSet: true,
-  readModel: 'picture',
-})
-
-/** The signed-in user: a record, the empty record (never signed in) or the empty text (signed out). */
-export type StoredUser = UserInfo | ''
+export { defaultReadSetting, type ReadSetting, type StoredUser }
 
 export type HomeTabName = 'home' | 'cnShelf' | 'study' | 'classes' | 'userCenter'
 
@@ -52,48 +29,19 @@ export function userField<K extends keyof UserInfo>(user: StoredUser, key: K): U
   return user && typeof user === 'object' ? user[key] : undefined
 }
 
-function initialUser(): StoredUser {
-  const parsed = parseStored(readLocal(LOCAL_KEYS.userInfo))
-  if (!parsed.ok) return {}
-  const value = parsed.value
-  if (value === '') return ''
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : {}
-}
-
-function initialReadSetting(): ReadSetting {
-  const parsed = parseStored(readLocal(LOCAL_KEYS.readSetting))
-  const stored =
-    parsed.ok && parsed.value && typeof parsed.value === 'object' && !Array.isArray(parsed.value)
-      ? (parsed.value as Partial<ReadSetting>)
-      : {}
-  return { ...defaultReadSetting, ...stored }
-}
-
-const onUnlessFalse = (key: string) => readLocal(key) !== 'false'
-
 export const DOWNLOAD_FAILED_TEXT = '更新下载失败，请稍后重试'
 
-/** The update this window found before a reload, if any. */
-function initialUpdateFound(flag: string): { version: string; releaseNotes: string } | null {
-  if (flag !== '1') return null
-  const parsed = parseStored(readSession(SESSION_KEYS.updateFound))
-  if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object') return null
-  const { version, releaseNotes } = parsed.value as { version?: unknown; releaseNotes?: unknown }
-  if (typeof version !== 'string' || !version) return null
-  return { version, releaseNotes: typeof releaseNotes === 'string' ? releaseNotes : '' }
-}
-
 function buildState() {
-  const isQuitting = readLocal(LOCAL_KEYS.isQuitting)
-  const checkUpdateModalSession = readSession(SESSION_KEYS.checkUpdateModalSession) ?? ''
-  const found = initialUpdateFound(checkUpdateModalSession)
+  const checkUpdateModalSession = readPersisted(persisted.checkUpdateModalSession)
+  // The update found before a reload counts only while the window's flag says one was found.
+  const found = checkUpdateModalSession === '1' ? readPersisted(persisted.updateFound) : null
   return {
-    userInfo: initialUser(),
-    readSetting: initialReadSetting(),
-    showCnBook: onUnlessFalse(LOCAL_KEYS.showCnBook),
-    showPlan: readLocal(LOCAL_KEYS.showPlan) !== 'off',
-    operatorManage: onUnlessFalse(LOCAL_KEYS.operatorManage),
-    isQuitting: isQuitting ? isQuitting : '1',
+    userInfo: readPersisted(persisted.userInfo),
+    readSetting: readPersisted(persisted.readSetting),
+    showCnBook: readPersisted(persisted.showCnBook),
+    showPlan: readPersisted(persisted.showPlan),
+    operatorManage: readPersisted(persisted.operatorManage),
+    isQuitting: readPersisted(persisted.isQuitting),
     toolBarActiveName: 'home' as HomeTabName,
     title: 'Velmora',
     messageDom: null as MessageHandler | null,
@@ -124,28 +72,28 @@ export const useStore = defineStore('velmora', {
       const before = userField(this.userInfo, 'id')
       const after = userField(payload, 'id')
       this.userInfo = payload
-      writeLocal(LOCAL_KEYS.userInfo, JSON.stringify(payload))
+      writePersisted(persisted.userInfo, payload)
       if (String(before ?? '') !== String(after ?? '')) dropScreenCache()
     },
     SET_READSETTING(payload: Partial<ReadSetting>) {
       this.readSetting = { ...this.readSetting, ...payload }
-      writeLocal(LOCAL_KEYS.readSetting, JSON.stringify(this.readSetting))
+      writePersisted(persisted.readSetting, this.readSetting)
     },
     SET_SHOWCNBOOK(payload: boolean) {
       this.showCnBook = payload
-      writeLocal(LOCAL_KEYS.showCnBook, String(payload))
+      writePersisted(persisted.showCnBook, payload)
     },
     SET_SHOWPLAN(payload: boolean) {
       this.showPlan = payload
-      writeLocal(LOCAL_KEYS.showPlan, payload ? 'on' : 'off')
+      writePersisted(persisted.showPlan, payload)
     },
     SET_OPERATORMANAGE(payload: boolean) {
       this.operatorManage = payload
-      writeLocal(LOCAL_KEYS.operatorManage, String(payload))
+      writePersisted(persisted.operatorManage, payload)
     },
     SET_ISQUITTING(payload: '1' | '0') {
       this.isQuitting = payload
-      writeLocal(LOCAL_KEYS.isQuitting, payload)
+      writePersisted(persisted.isQuitting, payload)
     },
     SET_TOOLBARACTIVENAME(payload: HomeTabName) {
       this.toolBarActiveName = payload
@@ -178,20 +126,17 @@ export const useStore = defineStore('velmora', {
         this.releaseNotes = typeof data.releaseNotes === 'string' ? data.releaseNotes : ''
         this.needUpgrade = status === 1
         if (status === 1) {
-          writeSession(
-            SESSION_KEYS.updateFound,
-            JSON.stringify({ version: this.newVersion, releaseNotes: this.releaseNotes }),
-          )
+          writePersisted(persisted.updateFound, { version: this.newVersion, releaseNotes: this.releaseNotes })
         } else {
-          removeSession(SESSION_KEYS.updateFound)
+          removePersisted(persisted.updateFound)
         }
         if (status === 1 && !this.checkUpdateModalSession) {
           this.updateVisible = true
           this.checkUpdateModalSession = '1'
-          writeSession(SESSION_KEYS.checkUpdateModalSession, '1')
+          writePersisted(persisted.checkUpdateModalSession, '1')
         } else if (status === 2) {
           this.checkUpdateModalSession = '0'
-          writeSession(SESSION_KEYS.checkUpdateModalSession, '0')
+          writePersisted(persisted.checkUpdateModalSession, '0')
         }
       } else if (status === 3) {
         this.updateStatus = 1

@@ -2,12 +2,13 @@ import type { Component } from 'vue'
 import type { HomeTabName } from '@/store'
 import BookShelf from '@/components/BookShelf/BookShelf.vue'
 import CnShelf from '@/components/CnShelf/CnShelf.vue'
+import Classes from '@/components/Classes/Classes.vue'
 
 // The component of each home tab. A tab whose component is null shows an empty pane.
 export const tabComponents: Record<HomeTabName, Component | null> = {
   home: BookShelf,
   cnShelf: CnShelf,
   study: null,
-  classes: null,
+  classes: Classes,
   userCenter: null,
 }

@@ -9,15 +9,17 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { APP_ORIGIN, ChromiumHost, findChromium } from './chromium'
-import { createLogger, logFilePath } from '../log'
-import { startShell } from '../shell'
-import { RELAUNCH_EXIT_CODE } from './types'
-import type { Shell } from '../shell'
+import { APP_ORIGIN } from '../../identity'
+import { createLogger, logFilePath } from '../../log'
+import { startShell } from '../../shell'
+import type { Shell } from '../../shell'
+import { RELAUNCH_EXIT_CODE } from '../types'
+import { findChromium } from './find'
+import { ChromiumHost } from './host'
 
 const chromiumPath = findChromium()
 const haveDisplayTools = ['Xvfb', 'openbox'].every((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0)
-const repoRoot = resolve(__dirname, '..', '..', '..')
+const repoRoot = resolve(__dirname, '..', '..', '..', '..')
 
 // The page calls the bridge the way the window page does at start.
 const INDEX = `<!doctype html><title>Fixture</title>

@@ -1,0 +1,273 @@
+// One window of the Chromium host: a page in its own app window, its state through CDP
+// (Browser.getWindowForTarget / setWindowBounds), and a close that can be vetoed through a beforeunload
+// handler and the dialog it raises.
+
+import type { CDPSession, Dialog, Page } from 'playwright-core'
+import type { PageEventName } from '../../bridge/contract'
+import { APP_ORIGIN } from '../../identity'
+import { Emitter, type Listener } from '../emitter'
+import type { CloseEvent, HostWindow, WindowEvents, WindowOptions } from '../types'
+import { DISPATCHER } from './boot'
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+/** What a window needs of the host that made it. */
+export interface WindowOwner {
+  /** The application is ending: no more events. */
+  isExiting(): boolean
+  /** The window is gone. */
+  forget(win: ChromiumWindow): void
+}
+
+export class ChromiumWindow implements HostWindow {
+  private readonly events = new Emitter()
+  private page: Page | null = null
+  private cdp: CDPSession | null = null
+  private windowId: number | null = null
+  private destroyed = false
+  private lastFull = false
+  private loading = false
+  private sendChain: Promise<unknown> = Promise.resolve()
+  readonly ready: Promise<void>
+  private resolveReady!: () => void
+  private rejectReady!: (e: unknown) => void
+
+  constructor(
+    private readonly owner: WindowOwner,
+    readonly id: number,
+    readonly options: WindowOptions,
+  ) {
+    this.ready = new Promise((resolve, reject) => {
+      this.resolveReady = resolve
+      this.rejectReady = reject
+    })
+    this.ready.catch(() => undefined)
+  }
+
+  async attach(page: Page): Promise<void> {
+    try {
+      this.page = page
+      page.on('close', () => this.markDestroyed())
+      page.on('dialog', (dialog) => this.onDialog(dialog))
+      // A reload drops the close handler; put it back with each new document.
+      page.on('domcontentloaded', () => {
+        this.armClose().catch(() => undefined)
+      })
+      this.cdp = await page.context().newCDPSession(page)
+      const { windowId } = await this.cdp.send('Browser.getWindowForTarget')
+      this.windowId = windowId
+      await this.setBounds({ width: this.options.width, height: this.options.height })
+      this.resolveReady()
+    } catch (error) {
+      this.rejectReady(error)
+    }
+  }
+
+  fail(error: unknown): void {
+    this.rejectReady(error)
+    this.markDestroyed()
+  }
+
+  pageObject(): Page | null {
+    return this.page
+  }
+
+  private markDestroyed(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.owner.forget(this)
+    if (!this.owner.isExiting()) this.events.emit('closed')
+  }
+
+  private check(): void {
+    if (this.destroyed) throw new Error(`window ${this.id} has been destroyed`)
+  }
+
+  private async live(): Promise<{ page: Page; cdp: CDPSession; windowId: number }> {
+    this.check()
+    await this.ready
+    this.check()
+    return { page: this.page!, cdp: this.cdp!, windowId: this.windowId! }
+  }
+
+  private async bounds(): Promise<{ windowState: WindowState; width: number; height: number }> {
+    const { cdp, windowId } = await this.live()
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId })
+    return { windowState: bounds.windowState ?? 'normal', width: bounds.width ?? 0, height: bounds.height ?? 0 }
+  }
+
+  private async setBounds(bounds: { width?: number; height?: number; windowState?: WindowState }): Promise<void> {
+    if (!this.cdp || this.windowId === null) return
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds })
+  }
+
+  private async setState(windowState: WindowState): Promise<void> {
+    await this.live()
+    const current = (await this.bounds()).windowState
+    if (current === windowState) return
+    // A full-screen or maximised window goes through the normal state first.
+    if (current !== 'normal' && windowState !== 'normal') await this.setBounds({ windowState: 'normal' })
+    await this.setBounds({ windowState })
+    await this.checkState()
+  }
+
+  /** After any change of size: report full-screen changes, keep the minimum size. */
+  async checkState(): Promise<void> {
+    if (this.destroyed) return
+    const b = await this.bounds()
+    const full = b.windowState === 'fullscreen'
+    if (full !== this.lastFull) {
+      this.lastFull = full
+      this.events.emit(full ? 'enter-full-screen' : 'leave-full-screen')
+    }
+    const minW = this.options.minWidth ?? 0
+    const minH = this.options.minHeight ?? 0
+    if (b.windowState === 'normal' && (b.width < minW || b.height < minH)) {
+      await this.setBounds({ width: Math.max(b.width, minW), height: Math.max(b.height, minH) })
+    }
+  }
+
+  private async armClose(): Promise<void> {
+    // Only the app page is armed: the start page must let our own first navigation through.
+    if (!this.events.has('close') || !this.page || !this.page.url().startsWith(`${APP_ORIGIN}/`)) return
+    // Chromium only asks before unloading a page that has had a user gesture; an evaluation counts as one.
+    await this.page.evaluate((origin) => {
+      if (location.origin !== origin) return
+      const w = window as { __velmoraCloseArmed__?: boolean }
+      if (w.__velmoraCloseArmed__) return
+      Object.defineProperty(w, '__velmoraCloseArmed__', { value: true })
+      window.addEventListener('beforeunload', (event) => {
+        event.preventDefault()
+        event.returnValue = ''
+      })
+    }, APP_ORIGIN)
+  }
+
+  private onDialog(dialog: Dialog): void {
+    if (dialog.type() !== 'beforeunload') {
+      dialog.dismiss().catch(() => undefined)
+      return
+    }
+    // Our own navigation is no close.
+    if (this.loading) {
+      dialog.accept().catch(() => undefined)
+      return
+    }
+    const prevented = this.emitClose()
+    if (this.owner.isExiting()) return
+    const answer = prevented ? dialog.dismiss() : dialog.accept()
+    answer.catch(() => undefined)
+  }
+
+  /** Tells the close listeners; answers whether one of them cancelled the close. */
+  emitClose(): boolean {
+    let prevented = false
+    const event: CloseEvent = {
+      preventDefault: () => {
+        prevented = true
+      },
+      get defaultPrevented() {
+        return prevented
+      },
+    }
+    this.events.emit('close', event)
+    return prevented
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const { page } = await this.live()
+    try {
+      // Until the new document is in, a beforeunload is our own navigation's; after, it is the user's close.
+      this.loading = true
+      try {
+        await page.goto(url, { waitUntil: 'commit' })
+      } finally {
+        this.loading = false
+      }
+      await page.waitForLoadState('load')
+    } catch (error) {
+      // Closed by the user before its page had loaded: nothing went wrong.
+      if (!this.destroyed) throw error
+    }
+    await this.armClose().catch((error) => {
+      if (!this.destroyed && !this.owner.isExiting()) throw error
+    })
+  }
+
+  async show(): Promise<void> {
+    const { page } = await this.live()
+    if ((await this.bounds()).windowState === 'minimized') await this.setState('normal')
+    await page.bringToFront()
+  }
+
+  async hide(): Promise<void> {
+    // Chromium has no hidden windows; a minimised one is the nearest honest thing.
+    await this.setState('minimized')
+  }
+
+  async focus(): Promise<void> {
+    const { page } = await this.live()
+    await page.bringToFront()
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized')
+  }
+
+  async restore(): Promise<void> {
+    if ((await this.bounds()).windowState === 'minimized') await this.setState('normal')
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.bounds()).windowState === 'minimized'
+  }
+
+  async setFullScreen(flag: boolean): Promise<void> {
+    const state = (await this.bounds()).windowState
+    if (flag && state !== 'fullscreen') await this.setState('fullscreen')
+    else if (!flag && state === 'fullscreen') await this.setState('normal')
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.bounds()).windowState === 'fullscreen'
+  }
+
+  async setTitle(title: string): Promise<void> {
+    // The window title is the document's title.
+    const { page } = await this.live()
+    await page.evaluate((t) => {
+      document.title = t
+    }, title)
+  }
+
+  send(event: PageEventName, payload: unknown): void {
+    this.check()
+    // In order, one after the other, as the shell sent them.
+    this.sendChain = this.sendChain
+      .then(async () => {
+        if (this.destroyed) return
+        const { page } = await this.live()
+        await page.evaluate(
+          ([name, e, p]) => {
+            const dispatch = (window as unknown as Record<string, unknown>)[name]
+            if (typeof dispatch === 'function') dispatch(e, p)
+          },
+          [DISPATCHER, event, payload] as const,
+        )
+      })
+      .catch(() => undefined)
+  }
+
+  on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
+    this.events.add(event, listener as Listener)
+    if (event === 'close') this.ready.then(() => this.armClose()).catch(() => undefined)
+  }
+
+  once<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
+    this.events.add(event, listener as Listener, true)
+  }
+}

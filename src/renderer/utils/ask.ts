@@ -55,6 +55,8 @@ type Reply<R> = Promise<ServiceReply<R>>
 type Wrapper<P, R> = Partial<P> extends P ? (params?: P) => Reply<R> : (params: P) => Reply<R>
 
 const SILENCED = true
+/** A call that sends no fields (its screens call it without an argument). */
+type NoParams = Record<string, undefined>
 
 function wrap<R, P>(method: 'get' | 'post', name: ApiName, silenced: boolean): Wrapper<P, R> {
   const url = api[name]
@@ -63,10 +65,10 @@ function wrap<R, P>(method: 'get' | 'post', name: ApiName, silenced: boolean): W
 }
 
 /** GET with the record as the query. */
-const get = <R = unknown, P extends object = Record<string, never>>(name: ApiName, silenced = false) =>
+const get = <R = unknown, P extends object = NoParams>(name: ApiName, silenced = false) =>
   wrap<R, P>('get', name, silenced)
 /** POST with the record as multipart form fields, or a ready form sent unchanged. */
-const post = <R = unknown, P extends object = Record<string, never>>(name: ApiName, silenced = false) =>
+const post = <R = unknown, P extends object = NoParams>(name: ApiName, silenced = false) =>
   wrap<R, P>('post', name, silenced)
 /** GET without parameters: an argument given is ignored. */
 const bare =

@@ -1,6 +1,8 @@
 import type { DB } from './db'
-import { hashToken } from './http'
+import { createHash } from 'node:crypto'
 import { now, parseLocal } from './clock'
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export interface UserRow {
   id: number
@@ -71,13 +73,15 @@ export class Service {
 
   userByToken(token: string): UserRow | null {
     const row = this.db
-      .prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.deleted = 0`)
-      .get(hashToken(token)) as UserRow | undefined
+      .prepare<unknown[], UserRow>(
+        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.deleted = 0`,
+      )
+      .get(hashToken(token))
     return row ?? null
   }
 
   user(id: number): UserRow | null {
-    return (this.db.prepare('SELECT * FROM users WHERE id = ? AND deleted = 0').get(id) as UserRow | undefined) ?? null
+    return this.db.prepare<unknown[], UserRow>('SELECT * FROM users WHERE id = ? AND deleted = 0').get(id) ?? null
   }
 
   /** The user record as the page keeps it, token included. */

@@ -31,8 +31,10 @@ export function migrate(db: DB): void {
 /** Every table of the schema, children before parents, for emptying before a reseed. */
 export function emptyAll(db: DB): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as Array<{ name: string }>
+    .prepare<unknown[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all()
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {

@@ -3,7 +3,7 @@ import { now, pinClock, timeText } from './clock'
 import type { Fault, Service } from './context'
 import { envelope, formOf, queryOf, Refusal, toInt } from './http'
 import { confirmQrTicket } from './routes/auth'
-import { extendMembership } from './routes/account'
+import { extendMembership } from './routes/orders'
 import { LIFETIME } from './seed'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -24,7 +24,7 @@ export interface DevActions {
   reset(at: Date | null): void
 }
 
-type DevHandler = (req: FastifyRequest, body: Record<string, unknown>) => unknown
+type DevHandler<P> = (req: FastifyRequest<{ Params: P }>, body: Record<string, unknown>) => unknown
 
 function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const type = String(req.headers['content-type'] ?? '')
@@ -33,8 +33,13 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return formOf(req)
 }
 
-export function devRoute(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, h: DevHandler) {
-  app.route({
+export function devRoute<P = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  h: DevHandler<P>,
+) {
+  app.route<{ Params: P }>({
     method,
     url,
     handler: async (req, reply) => {
@@ -72,7 +77,7 @@ export function parseFault(b: Record<string, unknown>): Fault {
 export function devRoutes(app: FastifyInstance, svc: Service, actions: DevActions) {
   devRoute(app, 'GET', '/__dev/sms', (req) => {
     const phone = queryOf(req).phone ?? ''
-    const row = svc.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(phone) as { code: string } | undefined
+    const row = svc.db.prepare<unknown[], { code: string }>('SELECT code FROM sms_codes WHERE phone = ?').get(phone)
     if (!row) throw new Refusal(1, '没有发给该号码的验证码')
     return { code: row.code }
   })
@@ -95,22 +100,35 @@ export function devRoutes(app: FastifyInstance, svc: Service, actions: DevAction
   devRoute(app, 'GET', '/__dev/faults', () => svc.faults)
 
   // The payment app's confirmation: the order is paid and the buyer's membership extended.
-  devRoute(app, 'POST', '/__dev/orders/:id/paid', (req) => {
-    const id = toInt((req.params as { id: string }).id)
+  devRoute<{ id: string }>(app, 'POST', '/__dev/orders/:id/paid', (req) => {
+    const id = toInt(req.params.id)
     const order =
       id === null
         ? undefined
-        : (svc.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as
-            { id: number; user_id: number; product_id: number; status: string } | undefined)
+        : svc.db
+            .prepare<unknown[], { id: number; user_id: number; product_id: number; status: string }>(
+              'SELECT * FROM orders WHERE id = ?',
+            )
+            .get(id)
     if (!order) throw new Refusal(1, '订单不存在')
     if (order.status === 'paid') throw new Refusal(1, '订单已支付')
-    const product = svc.db.prepare('SELECT days, lifetime FROM products WHERE id = ?').get(order.product_id) as {
-      days: number
-      lifetime: number
-    }
-    const user = svc.db.prepare('SELECT vip_expire FROM users WHERE id = ?').get(order.user_id) as {
-      vip_expire: string
-    }
+    const product = svc.db
+      .prepare<
+        unknown[],
+        {
+          days: number
+          lifetime: number
+        }
+      >('SELECT days, lifetime FROM products WHERE id = ?')
+      .get(order.product_id)!
+    const user = svc.db
+      .prepare<
+        unknown[],
+        {
+          vip_expire: string
+        }
+      >('SELECT vip_expire FROM users WHERE id = ?')
+      .get(order.user_id)!
     const vipExpire = extendMembership(user.vip_expire, product.days, !!product.lifetime)
     svc.db.transaction(() => {
       svc.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?").run(timeText(now()), order.id)
@@ -120,8 +138,8 @@ export function devRoutes(app: FastifyInstance, svc: Service, actions: DevAction
   })
 
   // The review of a user's membership application (the id is the applicant's user id): 1 passes, -1 refuses.
-  devRoute(app, 'POST', '/__dev/vipApply/:id/review', (req, b) => {
-    const userId = toInt((req.params as { id: string }).id)
+  devRoute<{ id: string }>(app, 'POST', '/__dev/vipApply/:id/review', (req, b) => {
+    const userId = toInt(req.params.id)
     const status = Number(b.status)
     if (status !== 1 && status !== -1) throw new Refusal(1, 'status 只能是 1 或 -1')
     const reason = status === -1 ? String(b.reason ?? '') : ''

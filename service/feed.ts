@@ -113,8 +113,8 @@ export class Feed {
 }
 
 export function feedRoutes(app: FastifyInstance, svc: Service, feed: Feed) {
-  app.get('/apps/pc/:platform/:file', (req, reply) => {
-    const { platform, file } = req.params as { platform: string; file: string }
+  app.get<{ Params: { platform: string; file: string } }>('/apps/pc/:platform/:file', (req, reply) => {
+    const { platform, file } = req.params
     const data = feed.read(platform, file)
     if (!data) return reply.code(404).type('text/plain').send('not found')
     if (file === 'latest.json') {

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createHash } from 'node:crypto'
 import type { Service, UserRow } from './context'
 
 /** A refusal answered in the envelope: HTTP 200 with a positive code and a message for the user. */
@@ -120,8 +119,6 @@ export interface AuthedCall extends Call {
   token: string
 }
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
-
 function firstValues(o: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (!o || typeof o !== 'object') return out
@@ -150,12 +147,13 @@ export function envelope(code: number, msg: string, data: unknown) {
 
 type Handler<C> = (c: C) => unknown | Promise<unknown>
 
+/** Registers one call; `admit` gives the call its handler takes, or null for "not signed in". */
 function register<C extends Call>(
   app: FastifyInstance,
   svc: Service,
   method: 'GET' | 'POST',
   url: string,
-  needsUser: boolean,
+  admit: (c: Call) => C | null,
   handler: Handler<C>,
 ) {
   app.route({
@@ -164,18 +162,12 @@ function register<C extends Call>(
     handler: async (req, reply) => {
       const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : null
       const user = token ? svc.userByToken(token) : null
-      if (needsUser && !user) return envelope(NOT_SIGNED_IN, '请先登录', null)
-      if (req.formError) return envelope(1, req.formError, null)
       const p = new Params(method === 'GET' ? queryOf(req) : formOf(req))
+      const call = admit({ req, reply, p, files: req.uploads ?? [], user, token: user ? token : null })
+      if (!call) return envelope(NOT_SIGNED_IN, '请先登录', null)
+      if (req.formError) return envelope(1, req.formError, null)
       try {
-        const data = await handler({
-          req,
-          reply,
-          p,
-          files: req.uploads ?? [],
-          user,
-          token: user ? token : null,
-        } as unknown as C)
+        const data = await handler(call)
         if (reply.sent) return reply
         return envelope(0, '', data)
       } catch (e) {
@@ -188,10 +180,10 @@ function register<C extends Call>(
 
 /** A call that needs a signed-in user: code 401 without a valid token. */
 export function api(app: FastifyInstance, svc: Service, method: 'GET' | 'POST', url: string, h: Handler<AuthedCall>) {
-  register(app, svc, method, url, true, h)
+  register(app, svc, method, url, (c) => (c.user && c.token ? { ...c, user: c.user, token: c.token } : null), h)
 }
 
 /** A call that works without a token (sign-in); `user` is filled when a valid token came. */
 export function openApi(app: FastifyInstance, svc: Service, method: 'GET' | 'POST', url: string, h: Handler<Call>) {
-  register(app, svc, method, url, false, h)
+  register(app, svc, method, url, (c) => c, h)
 }

@@ -121,13 +121,13 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
   const mp3 = (req: FastifyRequest, reply: FastifyReply, name: string) => sendBytes(req, reply, audio(name), MIME.mp3)
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
 
-  app.get('/static/:name', (req, reply) => {
-    const name = SOUNDS[(req.params as { name: string }).name]
+  app.get<{ Params: { name: string } }>('/static/:name', (req, reply) => {
+    const name = SOUNDS[req.params.name]
     return name ? mp3(req, reply, name) : notFound(reply)
   })
 
-  app.get('/media/:kind/:file', async (req, reply) => {
-    const { kind, file } = req.params as { kind: string; file: string }
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params
     const m = /^([a-z0-9-]+)\.(svg|mp3|png)$/.exec(file)
     if (!m) return notFound(reply)
     const [, name, ext] = m
@@ -135,11 +135,11 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
     const key = `${kind}.${ext}`
     switch (key) {
       case 'album.svg': {
-        const a = db.prepare('SELECT title FROM albums WHERE id = ?').get(id) as { title: string } | undefined
+        const a = db.prepare<unknown[], { title: string }>('SELECT title FROM albums WHERE id = ?').get(id)
         return a ? svg(req, reply, coverSvg(id, a.title, '绘本集')) : notFound(reply)
       }
       case 'book.svg': {
-        const b = db.prepare('SELECT title FROM books WHERE id = ?').get(id) as { title: string } | undefined
+        const b = db.prepare<unknown[], { title: string }>('SELECT title FROM books WHERE id = ?').get(id)
         return b ? svg(req, reply, coverSvg(id, b.title, '绘本')) : notFound(reply)
       }
       case 'book.mp3':
@@ -148,12 +148,12 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
           : notFound(reply)
       case 'page.svg': {
         const p = db
-          .prepare(
+          .prepare<unknown[], { english: string; orientation: string; n: number }>(
             `SELECT p.english, b.orientation,
                (SELECT COUNT(*) FROM pages q WHERE q.book_id = p.book_id AND q.sort <= p.sort) AS n
              FROM pages p JOIN books b ON b.id = p.book_id WHERE p.id = ?`,
           )
-          .get(id) as { english: string; orientation: string; n: number } | undefined
+          .get(id)
         return p ? svg(req, reply, pageSvg(id, p.english, p.n, p.orientation === '1')) : notFound(reply)
       }
       case 'page.mp3':
@@ -161,7 +161,7 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
           ? mp3(req, reply, `narration-${(id % 8) + 1}.mp3`)
           : notFound(reply)
       case 'word.svg': {
-        const w = db.prepare('SELECT english FROM words WHERE id = ?').get(id) as { english: string } | undefined
+        const w = db.prepare<unknown[], { english: string }>('SELECT english FROM words WHERE id = ?').get(id)
         return w ? svg(req, reply, pictureSvg(w.english)) : notFound(reply)
       }
       case 'word.mp3':
@@ -170,7 +170,7 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
           : notFound(reply)
       case 'avatar.svg': {
         if (name === 'default') return svg(req, reply, avatarSvg(0, '童'))
-        const u = db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string } | undefined
+        const u = db.prepare<unknown[], { nickname: string }>('SELECT nickname FROM users WHERE id = ?').get(id)
         return u ? svg(req, reply, avatarSvg(id, u.nickname)) : notFound(reply)
       }
       case 'rec.mp3':
@@ -190,8 +190,8 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
   })
 
   // Uploaded files, stored under generated names only.
-  app.get('/files/:file', (req, reply) => {
-    const { file } = req.params as { file: string }
+  app.get<{ Params: { file: string } }>('/files/:file', (req, reply) => {
+    const { file } = req.params
     const m = /^[0-9a-f]{32}\.(mp3|png|jpg|gif|webp)$/.exec(file)
     const full = m ? path.join(svc.dataDir, 'files', file) : ''
     if (!m || !existsSync(full)) return notFound(reply)
@@ -199,8 +199,8 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
   })
 
   // The payment and sign-in QR pictures: a real QR code of the text.
-  app.get('/qr.php', async (req, reply) => {
-    const text = (req.query as Record<string, unknown>).text
+  app.get<{ Querystring: { text?: unknown } }>('/qr.php', async (req, reply) => {
+    const text = req.query.text
     if (typeof text !== 'string' || text === '' || text.length > 1000)
       return reply.code(400).type('text/plain').send('text missing')
     return sendBytes(req, reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)

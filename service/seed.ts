@@ -295,11 +295,12 @@ export class Seeder {
         books.forEach((b, j) => bookIns.run(dayId, b, j, finished.has(`${i + 1}:${b}`) ? 1 : 0))
       })
 
-    const albumBooks = (
-      this.db
-        .prepare(`SELECT id FROM books WHERE album_id IN (101, 201) AND is_lock = 0 ORDER BY album_id, sort`)
-        .all() as Array<{ id: number }>
-    ).map((r) => r.id)
+    const albumBooks = this.db
+      .prepare<unknown[], { id: number }>(
+        `SELECT id FROM books WHERE album_id IN (101, 201) AND is_lock = 0 ORDER BY album_id, sort`,
+      )
+      .all()
+      .map((r) => r.id)
     plan.run(7, 1001, 1001, '绘本集阅读计划', 1, this.day(2), 1, 1, this.when(2, 8))
     this.ins('INSERT INTO plan_albums (plan_id, album_id, sort) VALUES (?, ?, ?)', [7, 101, 0], [7, 201, 1])
     const laid = layoutAlbumPlan(albumBooks, 1, 1)

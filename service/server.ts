@@ -9,14 +9,8 @@ import { Service, type Fault } from './context'
 import { emptyAll, openDatabase } from './db'
 import { devRoute, devRoutes } from './dev'
 import { envelope, formOf, queryOf } from './http'
-import { authRoutes } from './routes/auth'
 import { mediaRoutes } from './media'
-import { planRoutes } from './routes/plans'
-import { shelfRoutes } from './routes/shelf'
-import { readerRoutes } from './routes/reader'
-import { clockInRoutes } from './routes/clockin'
-import { classRoutes } from './routes/classes'
-import { accountRoutes } from './routes/account'
+import { apiRoutes } from './routes'
 import { siteRoutes } from './site'
 import { Feed, feedRoutes } from './feed'
 import { seed } from './seed'
@@ -56,7 +50,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const keys = loadContentKeys(dataDir)
   const db = openDatabase(path.join(dataDir, 'velmora.db'))
   const svc = new Service(db, dataDir, keys)
-  const isEmpty = !(db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown)
+  const isEmpty = !db.prepare<unknown[], unknown>('SELECT 1 FROM users LIMIT 1').get()!
   if (isEmpty) seed(db, now())
 
   const app: FastifyInstance = Fastify({
@@ -174,13 +168,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     updateFeed: `${svc.origin}/apps/pc`,
   }))
 
-  authRoutes(app, svc)
-  shelfRoutes(app, svc)
-  planRoutes(app, svc)
-  readerRoutes(app, svc)
-  clockInRoutes(app, svc)
-  classRoutes(app, svc)
-  accountRoutes(app, svc)
+  apiRoutes(app, svc)
   siteRoutes(app, svc)
   feedRoutes(app, svc, feed)
   mediaRoutes(app, svc)

@@ -68,8 +68,8 @@ export function siteRoutes(app: FastifyInstance, svc: Service) {
   )
 
   // The forum signs the reader in by the token in its address; it never shows the token itself.
-  app.get('/forum/', (req, reply) => {
-    const token = (req.query as Record<string, unknown>).token
+  app.get<{ Querystring: { token?: unknown } }>('/forum/', (req, reply) => {
+    const token = req.query.token
     const user = typeof token === 'string' && token !== '' ? svc.userByToken(token) : null
     return page(
       reply,

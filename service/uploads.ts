@@ -52,7 +52,7 @@ export function ownAddress(svc: Service, address: string, kind: Kind): string | 
   const rel = svc.own(address)
   if (!rel) return null
   if (rel.startsWith('/files/')) {
-    const row = svc.db.prepare('SELECT kind FROM uploads WHERE path = ?').get(rel) as { kind: string } | undefined
+    const row = svc.db.prepare<unknown[], { kind: string }>('SELECT kind FROM uploads WHERE path = ?').get(rel)
     return row?.kind === kind ? rel : null
   }
   const sample =

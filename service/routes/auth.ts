@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import { now, timeText } from '../clock'
-import type { Service, UserRow } from '../context'
-import { api, hashToken, NOT_YET, openApi, refuse } from '../http'
+import { hashToken, type Service, type UserRow } from '../context'
+import { api, NOT_YET, openApi, refuse } from '../http'
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 const SMS_TTL_MIN = 5
@@ -18,12 +18,14 @@ export function createSession(svc: Service, userId: number): string {
 }
 
 function findOrCreateUser(svc: Service, phone: string): UserRow {
-  const found = svc.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(phone) as UserRow | undefined
+  const found = svc.db.prepare<unknown[], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(phone)
   if (found) return found
   const info = svc.db
     .prepare(`INSERT INTO users (phone, nickname, avatar, joined_at) VALUES (?, ?, '/media/avatar/default.svg', ?)`)
     .run(phone, `用户${phone.slice(-4)}`, timeText(now()))
-  return svc.user(Number(info.lastInsertRowid)) as UserRow
+  const made = svc.user(Number(info.lastInsertRowid))
+  if (!made) throw new Error(`user ${phone} was not stored`)
+  return made
 }
 
 export function authRoutes(app: FastifyInstance, svc: Service) {
@@ -49,8 +51,11 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
     const code = p.optText('code')
     if (!PHONE_RE.test(phone)) refuse('手机号格式有误')
     if (code === '') refuse('验证码不能为空')
-    const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-      { code: string; expires_at: string; attempts: number } | undefined
+    const row = db
+      .prepare<unknown[], { code: string; expires_at: string; attempts: number }>(
+        'SELECT * FROM sms_codes WHERE phone = ?',
+      )
+      .get(phone)
     if (!row) refuse('请先获取验证码')
     if (Number(row.expires_at) < now().getTime()) refuse('验证码已过期，请重新获取')
     if (row.attempts >= SMS_MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
@@ -76,8 +81,11 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
 
   openApi(app, svc, 'GET', '/login/qrLogin', ({ p }) => {
     const check = p.text('check', { nonBlank: true })
-    const t = db.prepare('SELECT * FROM qr_tickets WHERE check_code = ?').get(check) as
-      { expires_at: string; user_id: number | null; used: number } | undefined
+    const t = db
+      .prepare<unknown[], { expires_at: string; user_id: number | null; used: number }>(
+        'SELECT * FROM qr_tickets WHERE check_code = ?',
+      )
+      .get(check)
     if (!t) refuse('二维码无效')
     // Polls keep coming after the one that signed in, and after expiry: answer them without a toast.
     if (t.used) refuse('二维码已使用', NOT_YET)
@@ -94,8 +102,9 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
 
 /** Confirms a pending ticket for a user, as the phone app would after a scan. */
 export function confirmQrTicket(svc: Service, check: string, userId: number): void {
-  const t = svc.db.prepare('SELECT * FROM qr_tickets WHERE check_code = ?').get(check) as
-    { expires_at: string; used: number } | undefined
+  const t = svc.db
+    .prepare<unknown[], { expires_at: string; used: number }>('SELECT * FROM qr_tickets WHERE check_code = ?')
+    .get(check)
   if (!t || t.used || Number(t.expires_at) < now().getTime()) refuse('二维码无效或已过期')
   if (!svc.user(userId)) refuse('用户不存在')
   svc.db.prepare('UPDATE qr_tickets SET user_id = ? WHERE check_code = ?').run(userId, check)

@@ -21,7 +21,7 @@ interface ClockInRow {
 
 export function clockInRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
-  const booksOf = db.prepare(
+  const booksOf = db.prepare<unknown[], { id: number; cover: string; title: string }>(
     `SELECT b.id, b.cover, b.title FROM clock_in_books cb JOIN books b ON b.id = cb.book_id WHERE cb.clock_in_id = ? ORDER BY cb.sort`,
   )
   const follows = db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND follow_user_id = ?')
@@ -35,7 +35,7 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
     days: r.days,
     booksNum: r.books_num,
     content: r.content,
-    books: (booksOf.all(r.id) as Array<{ id: number; cover: string; title: string }>).map((b) => ({
+    books: booksOf.all(r.id).map((b) => ({
       id: b.id,
       cover: svc.abs(b.cover),
       title: b.title,
@@ -50,23 +50,27 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
     const [limit, offset] = window(p.page(), PAGE)
     const order = 'ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
     let rows: ClockInRow[]
-    if (type === 'last') rows = db.prepare(`${SELECT} ${order}`).all(limit, offset) as ClockInRow[]
+    if (type === 'last') rows = db.prepare<unknown[], ClockInRow>(`${SELECT} ${order}`).all(limit, offset)
     else if (type === 'my')
-      rows = db.prepare(`${SELECT} WHERE c.user_id = ? ${order}`).all(user.id, limit, offset) as ClockInRow[]
+      rows = db.prepare<unknown[], ClockInRow>(`${SELECT} WHERE c.user_id = ? ${order}`).all(user.id, limit, offset)
     else if (type === 'user')
       rows = db
-        .prepare(`${SELECT} WHERE c.user_id = ? ${order}`)
-        .all(p.int('userId', { min: 1 }), limit, offset) as ClockInRow[]
+        .prepare<unknown[], ClockInRow>(`${SELECT} WHERE c.user_id = ? ${order}`)
+        .all(p.int('userId', { min: 1 }), limit, offset)
     else if (type === 'follow') {
       rows = db
-        .prepare(`${SELECT} WHERE c.user_id IN (SELECT follow_user_id FROM follows WHERE user_id = ?) ${order}`)
-        .all(user.id, limit, offset) as ClockInRow[]
+        .prepare<unknown[], ClockInRow>(
+          `${SELECT} WHERE c.user_id IN (SELECT follow_user_id FROM follows WHERE user_id = ?) ${order}`,
+        )
+        .all(user.id, limit, offset)
     } else if (type === 'classes') {
       const cls = currentClass(svc, user.id)
       rows = cls
-        ? (db
-            .prepare(`${SELECT} WHERE c.user_id IN (SELECT user_id FROM class_members WHERE classes_id = ?) ${order}`)
-            .all(cls, limit, offset) as ClockInRow[])
+        ? db
+            .prepare<unknown[], ClockInRow>(
+              `${SELECT} WHERE c.user_id IN (SELECT user_id FROM class_members WHERE classes_id = ?) ${order}`,
+            )
+            .all(cls, limit, offset)
         : []
     } else refuse('参数错误')
     return paged(
@@ -101,18 +105,17 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
     if ([...content].length > 500) refuse('打卡内容不能超过500字')
     // Only books read to the end today count for the clock-in.
     const readToday = new Set(
-      (
-        db
-          .prepare(
-            `SELECT DISTINCT book_id FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ?`,
-          )
-          .all(user.id, today) as Array<{ book_id: number }>
-      ).map((r) => r.book_id),
+      db
+        .prepare<unknown[], { book_id: number }>(
+          `SELECT DISTINCT book_id FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ?`,
+        )
+        .all(user.id, today)
+        .map((r) => r.book_id),
     )
     const ids = [...new Set(parseIds(p.optText('bookIds')))]
     if (ids.length === 0 || ids.some((id) => !readToday.has(id))) refuse('今天还未阅读，不能打卡')
     const days =
-      (db.prepare('SELECT COUNT(*) AS n FROM clock_ins WHERE user_id = ?').get(user.id) as { n: number }).n + 1
+      db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM clock_ins WHERE user_id = ?').get(user.id)!.n + 1
     const text = content === '' ? `今天读了${ids.length}本书` : content
     const id = db.transaction(() => {
       const cid = Number(
@@ -134,7 +137,7 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
   api(app, svc, 'GET', '/clockIn/detail', ({ p, user }) => {
     const id = p.int('id', { min: 0 })
     if (id === 0) return {}
-    const r = db.prepare(`${SELECT} WHERE c.id = ?`).get(id) as ClockInRow | undefined
+    const r = db.prepare<unknown[], ClockInRow>(`${SELECT} WHERE c.id = ?`).get(id)
     if (!r) refuse('打卡不存在')
     return out(r, user.id)
   })

@@ -37,34 +37,31 @@ export function window(page: number, pageSize: number): [number, number] {
 }
 
 export function book(svc: Service, id: number): BookRow | null {
-  return (svc.db.prepare('SELECT * FROM books WHERE id = ?').get(id) as BookRow | undefined) ?? null
+  return svc.db.prepare<unknown[], BookRow>('SELECT * FROM books WHERE id = ?').get(id) ?? null
 }
 
 export function album(svc: Service, id: number): AlbumRow | null {
-  return (svc.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as AlbumRow | undefined) ?? null
+  return svc.db.prepare<unknown[], AlbumRow>('SELECT * FROM albums WHERE id = ?').get(id) ?? null
 }
 
 /** How many times the user has read the book to the end. */
 export function readCount(svc: Service, userId: number, bookId: number): number {
-  return (
-    svc.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM reading_records WHERE user_id = ? AND book_id = ? AND finish_time IS NOT NULL',
-      )
-      .get(userId, bookId) as { n: number }
-  ).n
+  return svc.db
+    .prepare<unknown[], { n: number }>(
+      'SELECT COUNT(*) AS n FROM reading_records WHERE user_id = ? AND book_id = ? AND finish_time IS NOT NULL',
+    )
+    .get(userId, bookId)!.n
 }
 
 export function albumTotal(svc: Service, albumId: number): number {
-  return (svc.db.prepare('SELECT COUNT(*) AS n FROM books WHERE album_id = ?').get(albumId) as { n: number }).n
+  return svc.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM books WHERE album_id = ?').get(albumId)!.n
 }
 
 /** A book or album counts as locked when it is locked itself or sits in a locked album. */
 export function bookLocked(svc: Service, b: BookRow): boolean {
   if (b.is_lock) return true
-  return !!(
-    svc.db.prepare('SELECT is_lock FROM albums WHERE id = ?').get(b.album_id) as { is_lock: number } | undefined
-  )?.is_lock
+  return !!svc.db.prepare<unknown[], { is_lock: number }>('SELECT is_lock FROM albums WHERE id = ?').get(b.album_id)
+    ?.is_lock
 }
 
 export const bookCard = (svc: Service, b: Pick<BookRow, 'id' | 'title' | 'cover'>) => ({
@@ -81,35 +78,30 @@ export function dataCount(svc: Service, userId: number, joinedAt: string) {
   const monday = dayText(addDays(t, -((t.getDay() + 6) % 7)))
   const monthStart = `${today.slice(0, 8)}01`
   const distinctSince = (from: string) =>
-    (
-      db
-        .prepare(
-          `SELECT COUNT(DISTINCT book_id) AS n FROM reading_records
-           WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) BETWEEN ? AND ?`,
-        )
-        .get(userId, from, today) as { n: number }
-    ).n
-  const todayIds = (
     db
-      .prepare(
-        `SELECT book_id, MIN(finish_time) AS first FROM reading_records
+      .prepare<unknown[], { n: number }>(
+        `SELECT COUNT(DISTINCT book_id) AS n FROM reading_records
+           WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) BETWEEN ? AND ?`,
+      )
+      .get(userId, from, today)!.n
+  const todayIds = db
+    .prepare<unknown[], { book_id: number }>(
+      `SELECT book_id, MIN(finish_time) AS first FROM reading_records
          WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ?
          GROUP BY book_id ORDER BY first`,
-      )
-      .all(userId, today) as Array<{ book_id: number }>
-  ).map((r) => r.book_id)
-  const readDays = (
-    db
-      .prepare(
-        `SELECT COUNT(DISTINCT substr(finish_time, 1, 10)) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL`,
-      )
-      .get(userId) as { n: number }
-  ).n
-  const readBooks = (
-    db
-      .prepare('SELECT COUNT(DISTINCT book_id) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL')
-      .get(userId) as { n: number }
-  ).n
+    )
+    .all(userId, today)
+    .map((r) => r.book_id)
+  const readDays = db
+    .prepare<unknown[], { n: number }>(
+      `SELECT COUNT(DISTINCT substr(finish_time, 1, 10)) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL`,
+    )
+    .get(userId)!.n
+  const readBooks = db
+    .prepare<unknown[], { n: number }>(
+      'SELECT COUNT(DISTINCT book_id) AS n FROM reading_records WHERE user_id = ? AND finish_time IS NOT NULL',
+    )
+    .get(userId)!.n
   const joined = joinedAt.slice(0, 10)
   const joinDays = Math.max(1, Math.round((Date.parse(today) - Date.parse(joined)) / 86400000) + 1)
   return {

@@ -20,18 +20,23 @@ const MAX_DAYS = 366
 const MAX_BOOKS_A_DAY = 30
 
 export function planDays(svc: Service, planId: number) {
-  const days = svc.db.prepare('SELECT id, day FROM plan_days WHERE plan_id = ? ORDER BY day').all(planId) as Array<{
-    id: number
-    day: number
-  }>
-  const books = svc.db.prepare(
+  const days = svc.db
+    .prepare<
+      unknown[],
+      {
+        id: number
+        day: number
+      }
+    >('SELECT id, day FROM plan_days WHERE plan_id = ? ORDER BY day')
+    .all(planId)
+  const books = svc.db.prepare<unknown[], { id: number; title: string; cover: string; is_finish: number }>(
     `SELECT b.id, b.title, b.cover, pb.is_finish FROM plan_day_books pb JOIN books b ON b.id = pb.book_id
      WHERE pb.plan_day_id = ? ORDER BY pb.sort`,
   )
   return days.map((d) => ({
     id: d.id,
     day: d.day,
-    books: (books.all(d.id) as Array<{ id: number; title: string; cover: string; is_finish: number }>).map((b) => ({
+    books: books.all(d.id).map((b) => ({
       id: b.id,
       cover: svc.abs(b.cover),
       title: b.title,
@@ -74,7 +79,7 @@ function parseDays(svc: Service, text: string): number[][] {
 
 export function planRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
-  const plan = (id: number) => (db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined) ?? null
+  const plan = (id: number) => db.prepare<unknown[], PlanRow>('SELECT * FROM plans WHERE id = ?').get(id) ?? null
 
   function writeDays(planId: number, days: number[][], keepFinished: Set<string> = new Set()) {
     db.prepare('DELETE FROM plan_days WHERE plan_id = ?').run(planId)
@@ -119,8 +124,8 @@ export function planRoutes(app: FastifyInstance, svc: Service) {
 
   api(app, svc, 'GET', '/plan/index', ({ user }) => {
     const plans = db
-      .prepare('SELECT * FROM plans WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id) as PlanRow[]
+      .prepare<unknown[], PlanRow>('SELECT * FROM plans WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(user.id)
     return plans.map((pl) => {
       const days = planDays(svc, pl.id)
       const cur = currentDay(pl, days.length)
@@ -150,12 +155,12 @@ export function planRoutes(app: FastifyInstance, svc: Service) {
     if (albumIds.length === 0) refuse('请选择绘本集')
     const books: number[] = []
     for (const id of albumIds) {
-      const a = db.prepare('SELECT is_lock FROM albums WHERE id = ?').get(id) as { is_lock: number } | undefined
+      const a = db.prepare<unknown[], { is_lock: number }>('SELECT is_lock FROM albums WHERE id = ?').get(id)
       if (!a) refuse('绘本集不存在')
       if (a.is_lock) refuse('该绘本集已锁定')
       for (const b of db
-        .prepare('SELECT id FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort')
-        .all(id) as Array<{ id: number }>) {
+        .prepare<unknown[], { id: number }>('SELECT id FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort')
+        .all(id)) {
         if (!books.includes(b.id)) books.push(b.id)
       }
     }

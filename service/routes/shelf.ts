@@ -1,18 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { now, timeText } from '../clock'
 import type { Service } from '../context'
-import { api, refuse } from '../http'
-import {
-  album,
-  albumTotal,
-  bookLocked,
-  dataCount,
-  paged,
-  readCount,
-  window,
-  type AlbumRow,
-  type BookRow,
-} from './common'
+import { api, refuse, type Params } from '../http'
+import { album, albumTotal, readCount, type AlbumRow, type BookRow } from './common'
 
 interface EntryRow extends AlbumRow {
   entry_id: number
@@ -22,22 +11,19 @@ interface EntryRow extends AlbumRow {
   topped_at: number | null
 }
 
-const FAV_PAGE = 6
-const RECORD_PAGE = 6
-
 export function shelfRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
 
   function entries(userId: number, where: string, ...args: unknown[]): EntryRow[] {
     return db
-      .prepare(
+      .prepare<unknown[], EntryRow>(
         `SELECT a.*, ua.id AS entry_id, ua.series_title AS entry_series, ua.share_user, ua.sort AS entry_sort, gt.topped_at
          FROM user_albums ua JOIN albums a ON a.id = ua.album_id
          LEFT JOIN group_tops gt ON gt.user_id = ua.user_id AND gt.series_title = ua.series_title
          WHERE ua.user_id = ? AND ${where}
          ORDER BY ua.sort`,
       )
-      .all(userId, ...args) as EntryRow[]
+      .all(userId, ...args)
   }
 
   /** Groups entries by series; a group set on top comes first, the latest set first. */
@@ -83,23 +69,23 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
   })
 
   /** The user's entries named by `groupName` or `albumId` (exactly one of them) in the given bin state. */
-  function pick(
-    userId: number,
-    p: { has(k: string): boolean; text(k: string): string; int(k: string): number },
-    inRecycle: 0 | 1,
-  ): number[] {
+  function pick(userId: number, p: Params, inRecycle: 0 | 1): number[] {
     const byGroup = p.has('groupName')
     const byAlbum = p.has('albumId')
     if (byGroup === byAlbum) refuse('参数错误')
     const rows = byGroup
       ? db
-          .prepare('SELECT id FROM user_albums WHERE user_id = ? AND series_title = ? AND in_recycle = ?')
+          .prepare<unknown[], { id: number }>(
+            'SELECT id FROM user_albums WHERE user_id = ? AND series_title = ? AND in_recycle = ?',
+          )
           .all(userId, p.text('groupName'), inRecycle)
       : db
-          .prepare('SELECT id FROM user_albums WHERE user_id = ? AND album_id = ? AND in_recycle = ?')
+          .prepare<unknown[], { id: number }>(
+            'SELECT id FROM user_albums WHERE user_id = ? AND album_id = ? AND in_recycle = ?',
+          )
           .all(userId, p.int('albumId'), inRecycle)
     if (rows.length === 0) refuse(inRecycle ? '回收站中没有这些绘本' : '书架上没有这些绘本')
-    return (rows as Array<{ id: number }>).map((r) => r.id)
+    return rows.map((r) => r.id)
   }
 
   const setBin = (ids: number[], v: 0 | 1) => {
@@ -144,10 +130,15 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
     const rows = entries(user.id, 'ua.in_recycle = 0 AND a.lan = ?', lan)
     const hits = []
     for (const r of rows) {
-      const books = db.prepare('SELECT id, title FROM books WHERE album_id = ? ORDER BY sort').all(r.id) as Array<{
-        id: number
-        title: string
-      }>
+      const books = db
+        .prepare<
+          unknown[],
+          {
+            id: number
+            title: string
+          }
+        >('SELECT id, title FROM books WHERE album_id = ? ORDER BY sort')
+        .all(r.id)
       // Literal, case-insensitive: no pattern characters, nothing trimmed.
       const found = books.find((b) => b.title.toLowerCase().includes(needle))
       if (found) {
@@ -177,14 +168,14 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
       if (mine) a = album(svc, albumId)
     } else if (userAlbumId > 0) {
       const e = db
-        .prepare('SELECT album_id FROM user_albums WHERE id = ? AND user_id = ?')
-        .get(userAlbumId, user.id) as { album_id: number } | undefined
+        .prepare<unknown[], { album_id: number }>('SELECT album_id FROM user_albums WHERE id = ? AND user_id = ?')
+        .get(userAlbumId, user.id)
       if (e) a = album(svc, e.album_id)
     }
     if (!a) refuse('绘本集不存在')
     if (a.is_lock) refuse('该绘本集已锁定')
     const order = p.optText('sort', 'default') === 'title' ? 'title COLLATE NOCASE, sort' : 'sort'
-    const books = db.prepare(`SELECT * FROM books WHERE album_id = ? ORDER BY ${order}`).all(a.id) as BookRow[]
+    const books = db.prepare<unknown[], BookRow>(`SELECT * FROM books WHERE album_id = ? ORDER BY ${order}`).all(a.id)
     return {
       album: { id: a.id, title: a.title, total: books.length, resourceShare: a.resource_share },
       list: books.map((b) => ({
@@ -196,114 +187,5 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
       })),
       isFav: !!db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND album_id = ?').get(user.id, a.id),
     }
-  })
-
-  /** `bookId` or `albumId`, exactly one, naming a book or album that exists. */
-  function favTarget(p: { has(k: string): boolean; int(k: string, o?: object): number }): {
-    col: 'book_id' | 'album_id'
-    id: number
-  } {
-    const byBook = p.has('bookId')
-    if (byBook === p.has('albumId')) refuse('参数错误')
-    const col = byBook ? 'book_id' : 'album_id'
-    const id = p.int(byBook ? 'bookId' : 'albumId', { min: 1 })
-    if (!db.prepare(`SELECT 1 FROM ${byBook ? 'books' : 'albums'} WHERE id = ?`).get(id))
-      refuse(byBook ? '绘本不存在' : '绘本集不存在')
-    return { col, id }
-  }
-
-  api(app, svc, 'POST', '/fav/store', ({ p, user }) => {
-    const { col, id } = favTarget(p)
-    db.prepare(`INSERT OR IGNORE INTO favourites (user_id, ${col}, created_at) VALUES (?, ?, ?)`).run(
-      user.id,
-      id,
-      timeText(now()),
-    )
-  })
-  api(app, svc, 'GET', '/fav/del', ({ p, user }) => {
-    const { col, id } = favTarget(p)
-    db.prepare(`DELETE FROM favourites WHERE user_id = ? AND ${col} = ?`).run(user.id, id)
-  })
-
-  api(app, svc, 'GET', '/fav/index', ({ p, user }) => {
-    const type = p.text('type')
-    if (type !== 'book' && type !== 'album') refuse('参数错误')
-    const [limit, offset] = window(p.page(), FAV_PAGE)
-    if (type === 'book') {
-      const rows = db
-        .prepare(
-          `SELECT b.* FROM favourites f JOIN books b ON b.id = f.book_id WHERE f.user_id = ?
-           ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, limit, offset) as BookRow[]
-      return paged(
-        rows.map((b) => ({
-          id: b.id,
-          title: b.title,
-          cover: svc.abs(b.cover),
-          isLock: bookLocked(svc, b) ? 1 : 0,
-          read: readCount(svc, user.id, b.id),
-        })),
-        FAV_PAGE,
-      )
-    }
-    const rows = db
-      .prepare(
-        `SELECT a.* FROM favourites f JOIN albums a ON a.id = f.album_id WHERE f.user_id = ?
-         ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, limit, offset) as AlbumRow[]
-    return paged(
-      rows.map((a) => ({
-        id: a.id,
-        title: a.title,
-        cover: svc.abs(a.cover),
-        isLock: a.is_lock,
-        total: albumTotal(svc, a.id),
-      })),
-      FAV_PAGE,
-    )
-  })
-
-  api(app, svc, 'GET', '/readRecord/index', ({ p, user }) => {
-    const [limit, offset] = window(p.page(), RECORD_PAGE)
-    const rows = db
-      .prepare(
-        `SELECT r.id AS record_id, r.m_date, r.finish_time, b.* FROM reading_records r JOIN books b ON b.id = r.book_id
-         WHERE r.user_id = ? AND r.hidden = 0 ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, limit, offset) as Array<BookRow & { record_id: number; m_date: string; finish_time: string | null }>
-    return paged(
-      rows.map((r) => ({
-        id: r.id,
-        recordId: r.record_id,
-        title: r.title,
-        cover: svc.abs(r.cover),
-        isLock: bookLocked(svc, r) ? 1 : 0,
-        mDate: r.m_date,
-        finishTime: r.finish_time ?? '',
-      })),
-      RECORD_PAGE,
-    )
-  })
-
-  // Removing entries from the list keeps the reading counts: only the list forgets them.
-  api(app, svc, 'GET', '/readRecord/del', ({ p, user }) => {
-    const r = db
-      .prepare('UPDATE reading_records SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0')
-      .run(p.int('id'), user.id)
-    if (r.changes === 0) refuse('记录不存在')
-  })
-  api(app, svc, 'GET', '/readRecord/clear', ({ user }) => {
-    db.prepare('UPDATE reading_records SET hidden = 1 WHERE user_id = ?').run(user.id)
-  })
-
-  api(app, svc, 'GET', '/dataCount/index', ({ user }) => dataCount(svc, user.id, user.joined_at))
-
-  api(app, svc, 'GET', '/qun/getLast', () => {
-    const q = db.prepare('SELECT qr_code FROM quns ORDER BY created_at DESC, id DESC LIMIT 1').get() as
-      { qr_code: string } | undefined
-    if (!q) refuse('暂无群二维码')
-    return { qrCode: svc.abs(q.qr_code) }
   })
 }

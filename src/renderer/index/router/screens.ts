@@ -1,45 +1,33 @@
-import type { Component } from 'vue'
-import Search from '@/views/Search/index.vue'
-import Recycle from '@/views/Recycle/index.vue'
-import Fav from '@/views/Fav/index.vue'
-import ReadRecord from '@/views/ReadRecord/index.vue'
-import ListenAudio from '@/views/ListenAudio/index.vue'
-import ListenAlbumAudio from '@/views/ListenAlbumAudio/index.vue'
+import type { RouteComponent } from 'vue-router'
 import Home from '@/views/Home/index.vue'
-import Login from '@/views/Login/index.vue'
-import WinxinQun from '@/views/WinxinQun/index.vue'
-import Make from '@/views/Make/index.vue'
-import Bbs from '@/views/Bbs/index.vue'
-import BookList from '@/views/BookList/index.vue'
-import BookRead from '@/views/BookRead/index.vue'
-import ListeningTest from '@/views/ListeningTest/index.vue'
-import MyRecording from '@/views/MyRecording/index.vue'
-import ShareRecording from '@/views/ShareRecording/index.vue'
-import CreateClasses from '@/views/CreateClasses/index.vue'
-import JoinClasses from '@/views/JoinClasses/index.vue'
-import ClassesManage from '@/views/ClassesManage/index.vue'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
-// Keep one import line and one map line per screen.
+// The Home view is the start screen and comes with the page; every other screen is its own chunk, fetched
+// when its route is first entered. Keep one line per screen.
 
-export const screens: Partial<Record<string, Component>> = {
-  search: Search,
-  recycle: Recycle,
-  fav: Fav,
-  readRecord: ReadRecord,
-  listenAudio: ListenAudio,
-  listenAlbumAudio: ListenAlbumAudio,
+type Screen = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>)
+
+export const screens: Partial<Record<string, Screen>> = {
   home: Home,
-  login: Login,
-  winxinQun: WinxinQun,
-  make: Make,
-  bbs: Bbs,
-  bookList: BookList,
-  bookRead: BookRead,
-  listeningTest: ListeningTest,
-  myRecording: MyRecording,
-  shareRecording: ShareRecording,
-  createClasses: CreateClasses,
-  joinClasses: JoinClasses,
-  classesManage: ClassesManage,
+  search: () => import('@/views/Search/index.vue'),
+  recycle: () => import('@/views/Recycle/index.vue'),
+  fav: () => import('@/views/Fav/index.vue'),
+  readRecord: () => import('@/views/ReadRecord/index.vue'),
+  listenAudio: () => import('@/views/ListenAudio/index.vue'),
+  listenAlbumAudio: () => import('@/views/ListenAlbumAudio/index.vue'),
+  login: () => import('@/views/Login/index.vue'),
+  winxinQun: () => import('@/views/WinxinQun/index.vue'),
+  make: () => import('@/views/Make/index.vue'),
+  bbs: () => import('@/views/Bbs/index.vue'),
+  bookList: () => import('@/views/BookList/index.vue'),
+  bookRead: () => import('@/views/BookRead/index.vue'),
+  listeningTest: () => import('@/views/ListeningTest/index.vue'),
+  myRecording: () => import('@/views/MyRecording/index.vue'),
+  shareRecording: () => import('@/views/ShareRecording/index.vue'),
+  createClasses: () => import('@/views/CreateClasses/index.vue'),
+  joinClasses: () => import('@/views/JoinClasses/index.vue'),
+  classesManage: () => import('@/views/ClassesManage/index.vue'),
+  'selectBook-bookShelf': () => import('@/views/SelectBookShelf/index.vue'),
+  'selectBook-bookList': () => import('@/views/SelectBookList/index.vue'),
+  'selectBook-selectBook': () => import('@/views/SelectBookSearch/index.vue'),
 }

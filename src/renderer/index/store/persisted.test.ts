@@ -93,8 +93,10 @@ describe('stored forms', () => {
     [
       'readSetting',
       '{"readSpeed":2,"audioAutoPlay":"false","readModel":"word","transShow":1,"autoPage":true}',
-      { ...defaultReadSetting, readModel: 'word', autoPage: true },
+      { ...defaultReadSetting, readSpeed: 2, readModel: 'word', autoPage: true },
     ],
+    ['readSetting', '{"readSpeed":0,"autoNextBook":true}', { ...defaultReadSetting, autoNextBook: true }],
+    ['readSetting', '{"readSpeed":1e9}', defaultReadSetting],
     ['readSetting', '{"readSpeed":1.5,"newer":"kept"}', { ...defaultReadSetting, readSpeed: 1.5, newer: 'kept' }],
   ] as Array<[keyof typeof persisted, string, unknown]>)('%s: %s reads as %j', (name, text, value) => {
     const entry = p[name]

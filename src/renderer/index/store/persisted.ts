@@ -80,9 +80,13 @@ const oneOf =
   (value): value is T =>
     values.includes(value as T)
 const isBoolean: Check<boolean> = (value): value is boolean => typeof value === 'boolean'
+// Any rate an audio element can play is kept (an older build offered other speeds than READ_SPEEDS); the
+// settings panel then highlights none.
+const isPlaybackRate: Check<number> = (value): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0.0625 && value <= 16
 
 const readSettingChecks: { [K in keyof Required<ReadSetting>]: Check<ReadSetting[K]> } = {
-  readSpeed: oneOf(READ_SPEEDS),
+  readSpeed: isPlaybackRate,
   pageMethod: oneOf(['slide', 'none'] as const),
   audioAutoPlay: isBoolean,
   autoNextBook: isBoolean,

@@ -1,0 +1,66 @@
+import type { Service, UserRow } from '../context'
+import { isMember } from '../context'
+import { MEMBERSHIP_NEEDED, refuse } from '../http'
+import { album, bookLocked, homeworkCovers, type BookRow } from './common'
+
+interface PageRow {
+  id: number
+  image: string
+  audio_file: string
+  start_time: number
+  end_time: number
+  english: string
+  chinese: string
+}
+
+/** Refuses a book the user may not open: locked, or for members only (homework books excepted). */
+export function mayRead(svc: Service, user: UserRow, b: BookRow, type: string, homeworkId: number) {
+  if (bookLocked(svc, b)) refuse('该绘本已锁定')
+  const a = album(svc, b.album_id)
+  if (a && !a.is_free && !isMember(user)) {
+    const freeHomework = type === 'homework' && homeworkId > 0 && homeworkCovers(svc, homeworkId, b.id, user.id)
+    if (!freeHomework) refuse('开通会员即可阅读全部绘本', MEMBERSHIP_NEEDED)
+  }
+}
+
+/** The payload of a book with the dubbings of one user on its pages. */
+export function bookPayload(svc: Service, b: BookRow, dubberId: number) {
+  const db = svc.db
+  const rec = db.prepare<unknown[], { file: string; score: number }>(
+    'SELECT file, score FROM recordings WHERE user_id = ? AND page_id = ?',
+  )
+  const pages = db.prepare<unknown[], PageRow>('SELECT * FROM pages WHERE book_id = ? ORDER BY sort').all(b.id)
+  const list = pages.map((p) => {
+    const r = rec.get(dubberId, p.id)
+    return {
+      id: p.id,
+      image: svc.abs(p.image),
+      audioFile: svc.abs(p.audio_file),
+      startTime: p.start_time,
+      endTime: p.end_time,
+      english: p.english,
+      chinese: p.chinese,
+      recording: { file: r ? svc.abs(r.file) : '', score: r ? r.score : 0 },
+    }
+  })
+  const recordingNum = db
+    .prepare<
+      unknown[],
+      {
+        n: number
+      }
+    >('SELECT COUNT(*) AS n FROM recordings WHERE user_id = ? AND book_id = ?')
+    .get(dubberId, b.id)!.n
+  return {
+    book: {
+      id: b.id,
+      title: b.title,
+      cover: svc.abs(b.cover),
+      textMode: b.text_mode,
+      orientation: b.orientation,
+      listeningTest: b.listening_test,
+    },
+    pages: list,
+    recordingNum,
+  }
+}

@@ -1,0 +1,304 @@
+import type { FastifyInstance } from 'fastify'
+import { now, parseLocal, timeText } from '../clock'
+import type { Service } from '../context'
+import { api, refuse } from '../http'
+import { ownAddress } from '../uploads'
+import { classById, currentClass, memberOf, membersOf, taughtBy } from './classes'
+import { bookLocked, book as findBook, paged, window } from './common'
+
+const HOMEWORK_PAGE = 10
+
+interface HomeworkRow {
+  id: number
+  classes_id: number
+  teacher_id: number
+  title: string
+  finish_type: string
+  show_date: string
+  create_time: string
+}
+
+export function homeworkRoutes(app: FastifyInstance, svc: Service) {
+  const db = svc.db
+  const cls = (id: number) => classById(svc, id)
+  const member = (classId: number, userId: number) => memberOf(svc, classId, userId)
+  const members = (classId: number) => membersOf(svc, classId)
+  const taught = (id: number, userId: number) => taughtBy(svc, id, userId)
+
+  const hw = (id: number) => db.prepare<unknown[], HomeworkRow>('SELECT * FROM homework WHERE id = ?').get(id) ?? null
+  const hwBooks = (id: number) =>
+    db
+      .prepare<unknown[], { id: number; title: string; cover: string }>(
+        'SELECT b.* FROM homework_books hb JOIN books b ON b.id = hb.book_id WHERE hb.homework_id = ? ORDER BY hb.sort',
+      )
+      .all(id)
+  const card = (b: { id: number; title: string; cover: string }) => ({
+    id: b.id,
+    cover: svc.abs(b.cover),
+    title: b.title,
+  })
+
+  /** A member's progress on each book of a homework, and whether it is finished. */
+  function progress(h: HomeworkRow, userId: number) {
+    const books = hwBooks(h.id).map((b) => {
+      const rec = db
+        .prepare<unknown[], { n: number; s: number | null }>(
+          'SELECT COUNT(*) AS n, ROUND(AVG(score)) AS s FROM recordings WHERE user_id = ? AND book_id = ?',
+        )
+        .get(userId, b.id)!
+      const pageNum = db
+        .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM pages WHERE book_id = ?')
+        .get(b.id)!.n
+      const read = !!db
+        .prepare('SELECT 1 FROM homework_reads WHERE homework_id = ? AND user_id = ? AND book_id = ?')
+        .get(h.id, userId, b.id)
+      return { ...card(b), recordingNum: rec.n, pageNum, score: rec.s ?? 0, readStatus: read ? 1 : 0 }
+    })
+    // Dubbing: every book dubbed on all but at most four of its pages; reading: every book read to the end.
+    const done =
+      books.length > 0 &&
+      books.every((b) =>
+        h.finish_type === '1' ? b.recordingNum > 0 && b.recordingNum > b.pageNum - 4 : b.readStatus === 1,
+      )
+    return { books, done }
+  }
+
+  /** Members the homework counts: the class without its teacher. */
+  const pupils = (h: HomeworkRow) => members(h.classes_id).filter((m) => m.user_id !== cls(h.classes_id)?.teacher_id)
+
+  api(app, svc, 'GET', '/homework/index', ({ p, user }) => {
+    const id = currentClass(svc, user.id)
+    if (id === null) return paged([], HOMEWORK_PAGE)
+    const [limit, offset] = window(p.page(), HOMEWORK_PAGE)
+    const rows = db
+      .prepare<unknown[], HomeworkRow>(
+        'SELECT * FROM homework WHERE classes_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(id, limit, offset)
+    return paged(
+      rows.map((h) => ({
+        id: h.id,
+        title: h.title,
+        status: progress(h, user.id).done ? 1 : 0,
+        createTime: h.create_time,
+        finishNum: pupils(h).filter((m) => progress(h, m.user_id).done).length,
+        finishType: h.finish_type,
+      })),
+      HOMEWORK_PAGE,
+    )
+  })
+
+  /** The homework, when the user teaches its class; refuses otherwise. */
+  function teacherOf(id: number, userId: number): HomeworkRow {
+    const h = hw(id)
+    if (!h || cls(h.classes_id)?.teacher_id !== userId) refuse('只有班级老师可以这样做')
+    return h
+  }
+
+  api(app, svc, 'POST', '/homework/store', ({ p, user }) => {
+    const id = p.optInt('id', 0, { min: 0 })
+    const classIds = [...new Set(p.ids('classesId', { msg: '请选择作业班级' }))]
+    const title = p.text('title', { nonBlank: true, max: 30, msg: '作业名称不能为空，且不超过30个字' })
+    const finishType = p.text('finishType')
+    if (finishType !== '1' && finishType !== '2') refuse('完成条件无效')
+    const bookIds = [...new Set(p.ids('bookIds', { msg: '作业书籍还未添加' }))]
+    const showDate = p.text('showDate')
+    if (!parseLocal(showDate) || showDate.length !== 10) refuse('日期格式错误')
+    if (classIds.length === 0) refuse('请选择作业班级')
+    if (bookIds.length === 0) refuse('作业书籍还未添加')
+    for (const b of bookIds) {
+      const row = findBook(svc, b)
+      if (!row) refuse('绘本不存在')
+      if (bookLocked(svc, row)) refuse(`《${row.title}》已锁定，不能布置`)
+    }
+    const classes = classIds.map((c) => {
+      const row = cls(c)
+      if (!row || row.teacher_id !== user.id) refuse('只能给自己任教的班级布置作业')
+      if (bookIds.length > row.book_num) refuse(`书籍数量超出限制（最多${row.book_num}本）`)
+      return row
+    })
+    const writeBooks = (hid: number) => {
+      db.prepare('DELETE FROM homework_books WHERE homework_id = ?').run(hid)
+      bookIds.forEach((b, i) =>
+        db.prepare('INSERT INTO homework_books (homework_id, book_id, sort) VALUES (?, ?, ?)').run(hid, b, i),
+      )
+    }
+    if (id > 0) {
+      const h = teacherOf(id, user.id)
+      if (classes.length !== 1 || classes[0].id !== h.classes_id) refuse('作业班级不能修改')
+      db.transaction(() => {
+        db.prepare('UPDATE homework SET title = ?, finish_type = ?, show_date = ? WHERE id = ?').run(
+          title,
+          finishType,
+          showDate,
+          h.id,
+        )
+        writeBooks(h.id)
+      })()
+      return { id: h.id }
+    }
+    const created = db.transaction(() =>
+      classes.map((c) => {
+        const hid = Number(
+          db
+            .prepare(
+              'INSERT INTO homework (classes_id, teacher_id, title, finish_type, show_date, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(c.id, user.id, title, finishType, showDate, timeText(now()).slice(0, 16)).lastInsertRowid,
+        )
+        writeBooks(hid)
+        return hid
+      }),
+    )()
+    return { id: created[0] }
+  })
+
+  api(app, svc, 'GET', '/homework/detail', ({ p, user }) => {
+    const h = teacherOf(p.int('id', { min: 1 }), user.id)
+    return {
+      homework: {
+        id: h.id,
+        title: h.title,
+        finishType: h.finish_type,
+        classesId: String(h.classes_id),
+        showDate: h.show_date,
+      },
+      books: hwBooks(h.id).map(card),
+    }
+  })
+
+  api(app, svc, 'GET', '/homework/searchAlbum', ({ p, user }) => {
+    const kw = p.text('kw', { max: 50 })
+    if (kw.trim() === '') return []
+    const needle = kw.toLowerCase()
+    const rows = db
+      .prepare<
+        unknown[],
+        {
+          id: number
+          title: string
+          cover: string
+          is_free: number
+          is_lock: number
+          entry_id: number
+          share_user: string
+        }
+      >(
+        `SELECT a.*, ua.id AS entry_id, ua.share_user FROM user_albums ua JOIN albums a ON a.id = ua.album_id
+         WHERE ua.user_id = ? AND ua.in_recycle = 0 ORDER BY ua.sort`,
+      )
+      .all(user.id)
+    return rows
+      .filter((a) => a.title.toLowerCase().includes(needle))
+      .map((a) => ({
+        id: a.id,
+        userAlbumId: a.entry_id,
+        cover: svc.abs(a.cover),
+        title: a.title,
+        total: db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM books WHERE album_id = ?').get(a.id)!.n,
+        isFree: a.is_free,
+        isLock: a.is_lock,
+        shareUser: a.share_user,
+      }))
+  })
+
+  api(app, svc, 'GET', '/homework/bookList', ({ p, user }) => {
+    if (p.has('classesId')) taught(p.int('classesId', { min: 1 }), user.id)
+    const a = db
+      .prepare<unknown[], { id: number; title: string; is_lock: number }>('SELECT * FROM albums WHERE id = ?')
+      .get(p.int('albumId', { min: 1 }))
+    if (!a) refuse('绘本集不存在')
+    if (a.is_lock) refuse('该绘本集已锁定')
+    const books = db
+      .prepare<unknown[], { id: number; title: string; cover: string }>(
+        'SELECT * FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort',
+      )
+      .all(a.id)
+    return { album: { id: a.id, title: a.title, total: books.length }, bookList: books.map(card) }
+  })
+
+  api(app, svc, 'GET', '/homework/books', ({ p, user }) => {
+    const h = hw(p.int('id', { min: 1 }))
+    const who = p.int('userId', { min: 1 })
+    const c = h ? cls(h.classes_id) : null
+    const m = c ? member(c.id, who) : null
+    if (!h || !c || !m || (user.id !== who && user.id !== c.teacher_id) || !member(c.id, user.id))
+      refuse('您不是该班级成员')
+    const { books, done } = progress(h, who)
+    return {
+      classesUser: { userId: who, realName: m.real_name },
+      homework: { id: h.id, title: h.title, finishType: h.finish_type, classesId: h.classes_id },
+      classes: { id: c.id, teacherId: c.teacher_id },
+      homeworkStatus: { status: done ? '1' : '0' },
+      books,
+    }
+  })
+
+  api(app, svc, 'GET', '/homework/users', ({ p, user }) => {
+    const h = teacherOf(p.int('homeworkId', { min: 1 }), user.id)
+    if (p.has('classesId') && p.optText('classesId') !== '' && p.int('classesId') !== h.classes_id) refuse('班级不匹配')
+    const corrected = db.prepare('SELECT 1 FROM corrects WHERE homework_id = ? AND user_id = ?')
+    const finished: unknown[] = []
+    const noFinished: unknown[] = []
+    for (const m of pupils(h)) {
+      const row = { id: m.id, userId: m.user_id, realName: m.real_name }
+      if (progress(h, m.user_id).done) finished.push({ ...row, corrected: corrected.get(h.id, m.user_id) ? 1 : 0 })
+      else noFinished.push(row)
+    }
+    return {
+      homework: { id: h.id, title: h.title, classesId: h.classes_id, finishType: h.finish_type },
+      books: hwBooks(h.id).map(card),
+      finished,
+      noFinished,
+      finishNum: finished.length,
+      total: finished.length + noFinished.length,
+    }
+  })
+
+  api(app, svc, 'GET', '/homework/del', ({ p, user }) => {
+    db.prepare('DELETE FROM homework WHERE id = ?').run(teacherOf(p.int('id', { min: 1 }), user.id).id)
+  })
+
+  api(app, svc, 'GET', '/homework/correctDetail', ({ p, user }) => {
+    const h = hw(p.int('homeworkId', { min: 1 }))
+    const who = p.int('userId', { min: 1 })
+    if (!h || (user.id !== who && cls(h.classes_id)?.teacher_id !== user.id) || !member(h.classes_id, who))
+      refuse('您不是该班级成员')
+    const r = db
+      .prepare<unknown[], { id: number; star: number; comment: string; audio: string }>(
+        'SELECT * FROM corrects WHERE homework_id = ? AND user_id = ?',
+      )
+      .get(h.id, who)
+    return r ? { correct: { id: r.id, star: r.star, comment: r.comment, audio: svc.abs(r.audio) } } : {}
+  })
+
+  api(app, svc, 'POST', '/homework/correct', ({ p, user }) => {
+    const h = teacherOf(p.int('homeworkId', { min: 1 }), user.id)
+    const who = p.int('userId', { min: 1 })
+    if (who === user.id || !member(h.classes_id, who)) refuse('该学生不在班级中')
+    const star = p.int('star', { min: 0, max: 5, msg: '星级无效' })
+    const comment = p.text('comment', { nonBlank: true, max: 500, msg: '请输入评语' })
+    let audio = ''
+    if (p.has('audio') && p.optText('audio') !== '') {
+      audio = ownAddress(svc, p.optText('audio'), 'audio') ?? refuse('语音点评无效')
+    }
+    const existing = db
+      .prepare<unknown[], { id: number }>('SELECT id FROM corrects WHERE homework_id = ? AND user_id = ?')
+      .get(h.id, who)
+    if (p.has('id') && p.optText('id') !== '' && existing?.id !== p.int('id')) refuse('点评不存在')
+    if (existing) {
+      db.prepare(
+        'UPDATE corrects SET star = ?, comment = ?, audio = ?, teacher_id = ?, created_at = ? WHERE id = ?',
+      ).run(star, comment, audio, user.id, timeText(now()), existing.id)
+      return { id: existing.id }
+    }
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO corrects (homework_id, user_id, teacher_id, star, comment, audio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(h.id, who, user.id, star, comment, audio, timeText(now())).lastInsertRowid,
+    )
+    return { id }
+  })
+}

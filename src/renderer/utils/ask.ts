@@ -5,6 +5,7 @@
 import { api, type ApiName } from './api'
 import { request, type Params } from './request'
 import type {
+  Album,
   AlbumAudio,
   BookDetailReply,
   BookListData,
@@ -171,7 +172,7 @@ export const homeworkStore = post<
   { id: Id; classesId: Id; title: string; finishType: '1' | '2'; bookIds: string; showDate: string }
 >('HOMEWORK_STORE_URL', SILENCED)
 export const homeworkDetail = get<HomeworkDetail, { id: Id }>('HOMEWORK_DETAIL_URL')
-export const homeworkSearchAlbum = get<SearchHit[], { kw: string }>('HOMEWORK_SEARCHALBUM_URL')
+export const homeworkSearchAlbum = get<Album[], { kw: string }>('HOMEWORK_SEARCHALBUM_URL')
 export const homeworkBookList = get<HomeworkAlbumBooks, { albumId: Id; classesId?: Id }>('HOMEWORK_BOOKLIST_URL')
 export const gainHomeworkBook = get<HomeworkBooks, { id: Id; userId: Id }>('HOMEWORK_BOOKS_URL', SILENCED)
 export const homeworkUsers = get<HomeworkUsers, { homeworkId: Id; classesId?: Id; type?: string }>('HOMEWORK_USERS_URL')

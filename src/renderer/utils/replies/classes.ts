@@ -1,5 +1,5 @@
 // Replies of classes, homework and the teacher's remarks.
-import type { BookCard, Id } from './common'
+import type { Book, Id } from './common'
 
 /** A class; its teacher is the user whose id equals `teacherId` (compare by value). */
 export interface Classes {
@@ -81,17 +81,17 @@ export interface HomeworkDetail {
     classesId: Id | Id[]
     showDate: string
   }
-  books: BookCard[]
+  books: Book[]
 }
 
 /** The data of the picker's album book list. */
 export interface HomeworkAlbumBooks {
   album: { id: Id; title: string; total: number }
-  bookList: BookCard[]
+  bookList: Book[]
 }
 
 /** A homework book with one member's progress on it. */
-export interface HomeworkBook extends BookCard {
+export interface HomeworkBook extends Book {
   /** Pages of the book the member has dubbed. */
   recordingNum: number
   pageNum: number
@@ -121,7 +121,7 @@ export interface HomeworkMember {
 /** The data of the teacher's overview call. */
 export interface HomeworkUsers {
   homework: { id: Id; title: string; classesId: Id; finishType: number | string }
-  books: BookCard[]
+  books: Book[]
   finished: HomeworkMember[]
   noFinished: HomeworkMember[]
   finishNum: number

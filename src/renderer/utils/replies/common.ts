@@ -17,8 +17,8 @@ export interface PagedList<T> {
   pageSize: number
 }
 
-/** A book as lists and pickers show it. */
-export interface BookCard {
+/** A book as lists and pickers show it; calls add their own fields. */
+export interface Book {
   id: Id
   title: string
   cover: string

@@ -1,5 +1,5 @@
 // Replies of the study tab, reading plans and clock-ins.
-import type { BookCard, Id } from './common'
+import type { Book, Id } from './common'
 
 /** The user's reading statistics. */
 export interface DataCount {
@@ -26,7 +26,7 @@ export interface ClockIn {
   days: number
   booksNum: number
   content: string
-  books: BookCard[]
+  books: Book[]
   isFollow: boolean | number
 }
 
@@ -37,7 +37,7 @@ export interface ClockInDate {
 }
 
 /** A book of a plan's current day on the plan card. */
-export interface PlanBook extends BookCard {
+export interface PlanBook extends Book {
   /** The service's mark that the book has been read. */
   isFinish: boolean | number
 }
@@ -56,7 +56,7 @@ export interface Plan {
 export interface PlanDay {
   id?: Id
   day: number
-  books: BookCard[]
+  books: Book[]
 }
 
 /** The data of the plan detail call. */

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  PayloadError,
-  bookDetailFrom,
-  carriedContext,
-  decryptPayload,
-  detailParams,
-  hasScore,
-  mediaAddress,
-  readContextFrom,
-  readFinishFields,
-  recordingContextFields,
-  tapeLimitOf,
-} from './bookDetail'
+import { bookDetailFrom, hasScore, loadBookDetail, mediaAddress, tapeLimitOf } from './bookDetail'
+import { PayloadError } from './payloadCrypto'
 
 const KEY = 'test-key-0123456'
 const IV = 'test-iv-abcdefgh'
@@ -24,97 +13,6 @@ async function encrypt(plain: string | Uint8Array<ArrayBuffer>, key = KEY, iv = 
   const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: enc.encode(iv) }, k, data))
   return Buffer.from(cipher).toString('base64')
 }
-
-describe('reading context', () => {
-  it.each([
-    ['no query (search hit)', {}, { type: '', homeworkId: 0, planId: 0, day: 0, sort: 'default' }],
-    [
-      'empty values',
-      { type: '', homeworkId: '', sort: '' },
-      { type: '', homeworkId: 0, planId: 0, day: 0, sort: 'default' },
-    ],
-    [
-      '"0" kept as text',
-      { homeworkId: '0', day: '0' },
-      { type: '', homeworkId: '0', planId: 0, day: '0', sort: 'default' },
-    ],
-    [
-      'plan',
-      { type: 'plan', planId: '7', day: '3' },
-      { type: 'plan', homeworkId: 0, planId: '7', day: '3', sort: 'default' },
-    ],
-    [
-      'repeated key takes the first',
-      { type: ['fav', 'plan'], sort: ['title'] },
-      { type: 'fav', homeworkId: 0, planId: 0, day: 0, sort: 'title' },
-    ],
-  ])('%s', (_name, query, expected) => {
-    expect(readContextFrom(query)).toEqual(expected)
-  })
-
-  it('sends each context key only to the calls that take it', () => {
-    const plan = readContextFrom({ type: 'plan', planId: '7', day: '3', sort: 'title', homeworkId: '9' })
-    const shelf = readContextFrom({})
-    const homework = readContextFrom({ type: 'homework', homeworkId: '12' })
-
-    expect(detailParams('5', plan, 'darwin')).toEqual({
-      id: '5',
-      type: 'plan',
-      deviceId: '',
-      source: 'mac',
-      homeworkId: '9',
-      sort: 'title',
-      planId: '7',
-      day: '3',
-    })
-    for (const platform of ['linux', 'win32', '']) {
-      expect(detailParams('5', shelf, platform)).toEqual({
-        id: '5',
-        type: '',
-        deviceId: '',
-        source: 'win',
-        homeworkId: 0,
-        sort: 'default',
-      })
-    }
-    expect(readFinishFields(44, shelf)).toEqual({ recordId: 44, type: '', planId: 0, day: 0 })
-    expect(readFinishFields(44, plan)).toEqual({ recordId: 44, type: 'plan', planId: '7', day: '3' })
-    expect(carriedContext(plan)).toEqual({ type: 'plan', homeworkId: '9' })
-    expect(carriedContext(shelf)).toEqual({ type: '', homeworkId: '0' })
-    expect(recordingContextFields(shelf)).toEqual({})
-    expect(recordingContextFields(homework)).toEqual({ type: 'homework', homeworkId: '12' })
-    expect(recordingContextFields(readContextFrom({ homeworkId: '0' }))).toEqual({ homeworkId: '0' })
-  })
-})
-
-describe('payload decryption', () => {
-  it('round-trips a payload with non-ASCII text and padding of every length', async () => {
-    for (const extra of ['', 'x', 'xxxxxxxxxxxxxxx', 'xxxxxxxxxxxxxxxx']) {
-      const value = { book: { title: `小老虎 Tiger ${extra}` }, pages: [{ id: 1 }] }
-      expect(await decryptPayload(await encrypt(JSON.stringify(value)), KEY, IV)).toEqual(value)
-    }
-  })
-
-  it.each([
-    ['empty text', async () => ''],
-    ['not Base64', async () => '!!not*base64!!'],
-    ['a length that is not whole blocks', async () => Buffer.from('short').toString('base64')],
-    ['another key', async () => encrypt('{"pages":[1]}', 'another-key-9876')],
-    ['not UTF-8', async () => encrypt(new Uint8Array([0xff, 0xfe, 0x7b, 0x7d]))],
-    ['not JSON', async () => encrypt('<html>oops</html>')],
-  ])('fails on %s', async (_name, make) => {
-    await expect(decryptPayload(await make(), KEY, IV)).rejects.toBeInstanceOf(PayloadError)
-  })
-
-  it('refuses a key or IV that is not 16 bytes, counting bytes not characters', async () => {
-    const text = await encrypt('{}')
-    await expect(decryptPayload(text, 'short', IV)).rejects.toThrow('content key is not 16 bytes')
-    // 16 characters, but more than 16 bytes of UTF-8
-    await expect(decryptPayload(text, KEY, '密钥密钥iv-abcdefgh'.slice(0, 16))).rejects.toThrow(
-      'content IV is not 16 bytes',
-    )
-  })
-})
 
 describe('book detail fields', () => {
   const detail = (over: Record<string, unknown> = {}, book: Record<string, unknown> = {}) =>
@@ -207,5 +105,25 @@ describe('score bubble and time limit', () => {
     [3, 3, 75],
   ])('narration %s..%s gives %s s', (startTime, endTime, limit) => {
     expect(tapeLimitOf({ startTime, endTime })).toBe(limit)
+  })
+})
+
+describe('loading a detail from its payload', () => {
+  const conf = { contentKey: KEY, contentIv: IV, baseApi: BASE }
+
+  it('decrypts with the key pair and maps the fields', async () => {
+    const text = await encrypt(JSON.stringify({ book: { title: '小老虎' }, pages: [{ id: 3, image: '/m/3.png' }] }))
+    const d = await loadBookDetail(text, conf)
+    expect(d.book.title).toBe('小老虎')
+    expect(d.pages[0]).toMatchObject({ id: 3, image: `${BASE}/m/3.png`, recording: { file: '', score: '' } })
+  })
+
+  it.each([
+    ['no text', async () => undefined],
+    ['a number', async () => 42],
+    ['another key', async () => encrypt('{"pages":[{}]}', 'another-key-9876')],
+    ['no pages', async () => encrypt('{"book":{}}')],
+  ])('refuses %s', async (_name, make) => {
+    await expect(loadBookDetail(await make(), conf)).rejects.toBeInstanceOf(PayloadError)
   })
 })

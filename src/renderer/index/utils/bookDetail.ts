@@ -1,134 +1,10 @@
-// The reading context of the reader's route, the parameters each call takes from it, and the book payload:
-// Base64 → AES-128-CBC (PKCS7) → UTF-8 → JSON.
+// The decrypted book detail as the reader and the dubbing player read it, field by field.
 
-import type { BookDetailQuery, ReadFinishForm } from '@utils/ask'
-import { queryText } from './common'
+import { settings } from '@/config/settings'
+import { decryptPayload, PayloadError } from './payloadCrypto'
 
-export interface ReadContext {
-  /** "" for shelves, lists, search and the reading record; "fav", "homework" or "plan". */
-  type: string
-  /** A present, non-empty query value is kept as its text ("0" included); absent or empty is the number 0. */
-  homeworkId: string | number
-  planId: string | number
-  day: string | number
-  sort: string
-}
-
-type QueryValue = string | null | undefined | (string | null)[]
-
-function idOrZero(value: QueryValue): string | number {
-  const text = queryText(value)
-  return text === '' ? 0 : text
-}
-
-export function readContextFrom(query: Record<string, QueryValue>): ReadContext {
-  return {
-    type: queryText(query.type),
-    homeworkId: idOrZero(query.homeworkId),
-    planId: idOrZero(query.planId),
-    day: idOrZero(query.day),
-    sort: queryText(query.sort) || 'default',
-  }
-}
-
-/** Query of GET /book/detail. */
-export function detailParams(bookId: string, ctx: ReadContext, platform: string): BookDetailQuery {
-  const params: BookDetailQuery = {
-    id: bookId,
-    type: ctx.type,
-    deviceId: '',
-    source: platform === 'darwin' ? 'mac' : 'win',
-    homeworkId: ctx.homeworkId,
-    sort: ctx.sort,
-  }
-  if (ctx.type === 'plan') {
-    params.planId = ctx.planId
-    params.day = ctx.day
-  }
-  return params
-}
-
-/** Form of POST /book/readFinish: these four, always. */
-export function readFinishFields(recordId: number, ctx: ReadContext): ReadFinishForm {
-  return { recordId, type: ctx.type, planId: ctx.planId, day: ctx.day }
-}
-
-/** Query of the next book and of the listening test: the reason for reading travels, the plan day does not. */
-export function carriedContext(ctx: ReadContext): { type: string; homeworkId: string } {
-  return { type: ctx.type, homeworkId: String(ctx.homeworkId) }
-}
-
-/** Context fields of a dubbing upload: `type` when set, `homeworkId` only when the route carried one. */
-export function recordingContextFields(ctx: ReadContext): Record<string, string> {
-  const fields: Record<string, string> = {}
-  if (ctx.type !== '') fields.type = ctx.type
-  if (typeof ctx.homeworkId === 'string') fields.homeworkId = ctx.homeworkId
-  return fields
-}
-
-// ---- payload ----
-
-export class PayloadError extends Error {}
-
-const utf8 = new TextEncoder()
-
-function secretBytes(value: string, what: string): Uint8Array<ArrayBuffer> {
-  const bytes = utf8.encode(value)
-  if (bytes.length !== 16) throw new PayloadError(`${what} is not 16 bytes`)
-  return bytes
-}
-
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  let binary: string
-  try {
-    binary = atob(text.replace(/\s+/g, ''))
-  } catch {
-    throw new PayloadError('payload is not Base64')
-  }
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
-
-const keyCache = new Map<string, Promise<CryptoKey>>()
-
-function aesKey(key: string): Promise<CryptoKey> {
-  let cached = keyCache.get(key)
-  if (!cached) {
-    cached = crypto.subtle.importKey('raw', secretBytes(key, 'content key'), { name: 'AES-CBC' }, false, ['decrypt'])
-    keyCache.set(key, cached)
-    cached.catch(() => keyCache.delete(key))
-  }
-  return cached
-}
-
-/** Decrypts one payload; rejects with a PayloadError on any fault, never revealing the plaintext. */
-export async function decryptPayload(text: string, key: string, iv: string): Promise<unknown> {
-  if (typeof text !== 'string' || text === '') throw new PayloadError('payload is empty')
-  const ivBytes = secretBytes(iv, 'content IV')
-  const data = base64Bytes(text)
-  let plain: ArrayBuffer
-  try {
-    // AES-CBC in Web Crypto checks and strips the PKCS7 padding itself.
-    plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: ivBytes }, await aesKey(key), data)
-  } catch (e) {
-    if (e instanceof PayloadError) throw e
-    throw new PayloadError('payload does not decrypt')
-  }
-  let json: string
-  try {
-    json = new TextDecoder('utf-8', { fatal: true }).decode(plain)
-  } catch {
-    throw new PayloadError('payload is not UTF-8')
-  }
-  try {
-    return JSON.parse(json)
-  } catch {
-    throw new PayloadError('payload is not JSON')
-  }
-}
-
-// ---- book detail ----
+// The service's own tests read its payloads through the page's decryption, by this path.
+export { decryptPayload }
 
 export interface PageRecording {
   /** Address of the stored dubbing, or the local file while its upload is pending; "" for none. */
@@ -244,4 +120,16 @@ export function hasScore(score: string | number | undefined): boolean {
 export function tapeLimitOf(page: Pick<BookPage, 'startTime' | 'endTime'>): number {
   const d = page.endTime - page.startTime
   return (Number.isFinite(d) && d > 0 ? d : 15) + 60
+}
+
+/**
+ * The book of a reply's payload text, decrypted with the page's content key pair and read field by field.
+ * Rejects with a PayloadError when the text is missing or unreadable; the plaintext is never revealed.
+ */
+export async function loadBookDetail(
+  payload: unknown,
+  conf: Pick<typeof settings, 'contentKey' | 'contentIv' | 'baseApi'> = settings,
+): Promise<BookDetail> {
+  const text = typeof payload === 'string' ? payload : ''
+  return bookDetailFrom(await decryptPayload(text, conf.contentKey, conf.contentIv), conf.baseApi)
 }

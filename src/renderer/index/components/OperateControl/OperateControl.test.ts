@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import OperateControl from './OperateControl.vue'
 import type { BookPage } from '@/utils/bookDetail'
+import type { DubbingView } from './types'
 
 vi.mock('@utils/ask', () => ({ gainFavStore: vi.fn(), gainFavDel: vi.fn() }))
 
@@ -19,9 +20,25 @@ const page = (recording: BookPage['recording']): BookPage => ({
 })
 const pages = [page({ file: '', score: '' }), page({ file: '', score: '' })]
 
-function bar(props: Record<string, unknown> = {}) {
-  return mount(OperateControl, { props: { pages, currentPage: 0, currentPageItem: pages[0], ...props } })
+const idle: DubbingView = {
+  tapeStatus: 'waiting',
+  tapeAudioStatus: 'pause',
+  tapeMaxTime: 10,
+  tapeStartTime: 0,
+  canRetry: false,
 }
+
+/** A bar on the first page; dubbing fields among the props go into its one dubbing object. */
+function bar(props: Record<string, unknown> = {}) {
+  const dubbing: Record<string, unknown> = { ...idle }
+  const rest: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(props)) (key in idle ? dubbing : rest)[key] = value
+  return mount(OperateControl, {
+    props: { pages, currentPage: 0, currentPageItem: pages[0], dubbing: dubbing as unknown as DubbingView, ...rest },
+  })
+}
+const setDubbing = (w: ReturnType<typeof bar>, patch: Partial<DubbingView>) =>
+  w.setProps({ dubbing: { ...(w.props('dubbing') as DubbingView), ...patch } })
 const ringShare = (w: ReturnType<typeof bar>) => Number(w.find('.ring').attributes('data-percentage'))
 
 beforeEach(() => {
@@ -41,13 +58,13 @@ describe('OperateControl', () => {
   it('fills the ring by the share of the limit, stops full, and starts a re-created bar from the recording start', async () => {
     const w = bar({ tapeMaxTime: 75 })
     expect(w.find('.ring').exists()).toBe(false)
-    await w.setProps({ tapeStatus: 'tapeing', tapeStartTime: Date.now() })
+    await setDubbing(w, { tapeStatus: 'tapeing', tapeStartTime: Date.now() })
     await vi.advanceTimersByTimeAsync(37_500)
     expect(ringShare(w)).toBeCloseTo(50, 0)
     await vi.advanceTimersByTimeAsync(40_000)
     expect(ringShare(w)).toBe(100)
     expect(vi.getTimerCount()).toBe(0)
-    await w.setProps({ tapeStatus: 'waiting' })
+    await setDubbing(w, { tapeStatus: 'waiting' })
     expect(w.find('.ring').exists()).toBe(false)
 
     // hidden 20 s into a 75 s recording and shown again 10 s later

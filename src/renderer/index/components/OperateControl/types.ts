@@ -4,3 +4,15 @@ export type AudioStatus = 'waiting' | 'playing' | 'pause'
 export type TapeStatus = 'waiting' | 'tapeing'
 /** The player of the user's own dubbing. */
 export type TapeAudioStatus = 'playing' | 'pause'
+
+/** What the control bar shows of the reader's dubbing. */
+export interface DubbingView {
+  tapeStatus: TapeStatus
+  tapeAudioStatus: TapeAudioStatus
+  /** Seconds: the time limit of a recording on the current page. */
+  tapeMaxTime: number
+  /** When the running recording started (ms), 0 when none: a bar made anew mid-recording shows the ring's share. */
+  tapeStartTime: number
+  /** The shown page's last dubbing did not reach the service and can be sent again. */
+  canRetry: boolean
+}

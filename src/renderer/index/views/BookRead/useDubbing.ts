@@ -1,9 +1,11 @@
-import { reactive, ref, type Ref } from 'vue'
-import type { TapeAudioStatus, TapeStatus } from '@/components/OperateControl/types'
+import { computed, reactive, ref, type Ref } from 'vue'
+import type { DubbingView, TapeAudioStatus, TapeStatus } from '@/components/OperateControl/types'
 import { settings } from '@/config/settings'
 import { useStore } from '@/store'
 import { createRecorder, DUBBING_RECORDER, type Recorder } from '@/utils/recorder'
-import { mediaAddress, recordingContextFields, tapeLimitOf, type BookPage, type ReadContext } from '@/utils/bookDetail'
+import { mediaAddress, tapeLimitOf, type BookPage } from '@/utils/bookDetail'
+import { recordingContextFields, type ReadContext } from '@/utils/readContext'
+import { useTimer } from '@/composables/useTimer'
 import { recordingStore } from '@utils/ask'
 
 export const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
@@ -41,7 +43,7 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
   let voicePath: Blob | null = null
   let recorder: Recorder | null = null
   let recordedPage: BookPage | null = null
-  let limitTimer: ReturnType<typeof setTimeout> | undefined
+  const limitTimer = useTimer()
   let disposed = false
   const localUrls: string[] = []
 
@@ -67,10 +69,7 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
 
   const isRecording = () => tapeStatus.value === 'tapeing'
 
-  function cancelLimitTimer() {
-    if (limitTimer !== undefined) clearTimeout(limitTimer)
-    limitTimer = undefined
-  }
+  const cancelLimitTimer = () => limitTimer.cancel()
 
   function start() {
     host.pauseSound()
@@ -91,11 +90,9 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     tapeStartTime.value = Date.now()
     voicePath = null
     pauseOwn()
-    cancelLimitTimer()
-    limitTimer = setTimeout(() => {
-      limitTimer = undefined
+    limitTimer.start(tapeMaxTime.value * 1000, () => {
       if (isRecording()) recorderStop()
-    }, tapeMaxTime.value * 1000)
+    })
   }
 
   /** Ends the running recording; what it recorded is uploaded for the page it started on. */
@@ -205,7 +202,17 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     for (const url of localUrls) URL.revokeObjectURL(url)
   }
 
+  /** The bar's view of the dubbing on the shown page. */
+  const view = computed<DubbingView>(() => ({
+    tapeStatus: tapeStatus.value,
+    tapeAudioStatus: tapeAudioStatus.value,
+    tapeMaxTime: tapeMaxTime.value,
+    tapeStartTime: tapeStartTime.value,
+    canRetry: canRetry(host.currentPageItem.value),
+  }))
+
   return {
+    view,
     recorderAuth,
     tapeStatus,
     tapeAudioStatus,

@@ -11,7 +11,10 @@ export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 
 export async function fresh(phone: string, route = '/', options: Parameters<typeof openApp>[0] = {}): Promise<OpenApp> {
   const service = await getService()
   await service.reset()
-  return openApp({ user: phone, route, ...options })
+  const app = await openApp({ user: phone, route, ...options })
+  // A missing element fails a read quickly, so that a poll asks again instead of waiting on one read.
+  app.page.setDefaultTimeout(3000)
+  return app
 }
 
 export interface Logged {

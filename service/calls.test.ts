@@ -198,7 +198,11 @@ const ROWS: Record<string, Row> = {
   joinPlan: { who: 'R', params: { planId: 90 }, fields: ['id'] },
   gainClockInCalendar: { who: 'R', fields: 'list' },
   setLimitTime: { who: 'R', params: { limitTime: 30 } },
-  gainHomeworkCorrectDetail: { who: 'T', params: { userId: 1004, homeworkId: 101 }, fields: ['correct'] },
+  gainHomeworkCorrectDetail: {
+    who: 'T',
+    params: { userId: 1004, homeworkId: 101 },
+    fields: ['id', 'star', 'comment', 'audio'],
+  },
   homeworkCorrect: { who: 'T', params: { userId: 1005, homeworkId: 101, star: 5, comment: '很好' }, fields: ['id'] },
   gainVipApplyIndex: { who: 'T', fields: ['realName', 'phone', 'certificate', 'photo', 'status', 'reason'] },
   vipApplyStore: {

@@ -249,7 +249,6 @@ describe('homework', () => {
 
   it('keeps one remark per member, with a voice of this service only', async () => {
     const remark = (await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.teacher)).data
-      .correct
     expect(remark).toEqual({
       id: 9001,
       star: 4,
@@ -271,7 +270,7 @@ describe('homework', () => {
     expect((await kit.post('/homework/correct', base, who.student)).code).toBe(1)
     expect((await kit.post('/homework/correct', { ...base, id: 9001, audio: voice }, who.teacher)).data.id).toBe(9001)
     expect(
-      (await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.teacher)).data.correct,
+      (await kit.get('/homework/correctDetail', { userId: 1004, homeworkId: 101 }, who.teacher)).data,
     ).toMatchObject({ star: 5, audio: voice })
     expect((await kit.post('/homework/correct', { ...base, userId: 1005 }, who.teacher)).code).toBe(0)
     const users = (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: 101 }, who.teacher))

@@ -269,7 +269,8 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
         'SELECT * FROM corrects WHERE homework_id = ? AND user_id = ?',
       )
       .get(h.id, who)
-    return r ? { correct: { id: r.id, star: r.star, comment: r.comment, audio: svc.abs(r.audio) } } : {}
+    // The remark itself is the data; an empty record when there is none.
+    return r ? { id: r.id, star: r.star, comment: r.comment, audio: svc.abs(r.audio) } : {}
   })
 
   api(app, svc, 'POST', '/homework/correct', ({ p, user }) => {

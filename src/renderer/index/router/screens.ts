@@ -27,7 +27,12 @@ export const screens: Partial<Record<string, Screen>> = {
   createClasses: () => import('@/views/CreateClasses/index.vue'),
   joinClasses: () => import('@/views/JoinClasses/index.vue'),
   classesManage: () => import('@/views/ClassesManage/index.vue'),
+  teacher: () => import('@/views/Teacher/index.vue'),
+  homework: () => import('@/views/Homework/index.vue'),
+  'homework-remark': () => import('@/views/HomeworkRemark/index.vue'),
   'selectBook-bookShelf': () => import('@/views/SelectBookShelf/index.vue'),
   'selectBook-bookList': () => import('@/views/SelectBookList/index.vue'),
   'selectBook-selectBook': () => import('@/views/SelectBookSearch/index.vue'),
+  studyPlan: () => import('@/views/StudyPlan/index.vue'),
+  createPlan: () => import('@/views/CreatePlan/index.vue'),
 }

@@ -117,6 +117,59 @@ describe('dubbing a page', () => {
       expect(await app.page.locator('.op-retry').count()).toBe(0)
     }
   })
+  it('keeps a dubbing whose upload fails after the reader was left, says so there, and offers it on reopening', async () => {
+    for (const fault of [{ code: 5003, msg: '服务繁忙' }, { httpStatus: 503 }]) {
+      await open()
+      await answer(app, '/recording/store', { ...fault, times: 1 })
+      const before = (await uploads()).length
+      await record(800)
+      await app.page.locator('.header-com__back').click()
+      await expect.poll(() => hash(app)).toBe('#/nowhere')
+      await expect.poll(() => toasts(app)).toContain('配音上传失败，再次打开这本书可“重新上传”')
+      expect(await uploads()).toHaveLength(before + 1)
+
+      await open()
+      const retry = app.page.locator('.op-retry')
+      await retry.waitFor()
+      // the kept take is what the own-recording button plays
+      await app.page.locator('.op-own').click()
+      await expect.poll(() => app.page.locator('.op-own').getAttribute('data-status')).toBe('playing')
+      await retry.click()
+      await expect.poll(() => bubble().innerText()).toMatch(/^\d+$/)
+      const sent = (await uploads()).slice(before)
+      expect(sent.map((u) => u.form)).toEqual([
+        { bookId: String(BOOK), pageId: '10111' },
+        { bookId: String(BOOK), pageId: '10111' },
+      ])
+      expect(sent[1].files[0].size).toBe(sent[0].files[0].size)
+      expect(String((await realDetail(app, BOOK)).pages[0].recording.score)).toBe(await bubble().innerText())
+      expect(await app.page.locator('.op-retry').count()).toBe(0)
+    }
+  })
+
+  it('shows the newest recording of a page when two uploads finish out of order', async () => {
+    await open()
+    const stored = (score: number) =>
+      JSON.stringify({ code: 0, msg: '', data: { file: `/media/recording/${score}.mp3`, score } })
+    await answer(app, '/recording/store', { rawBody: stored(11), delayMs: 1500, times: 1 })
+    await answer(app, '/recording/store', { rawBody: stored(22), times: 1 })
+    let answered = 0
+    const count = (r: { url(): string }) => r.url().includes('/recording/store') && answered++
+    app.page.on('response', count)
+    try {
+      const before = (await uploads()).length
+      for (let i = 1; i <= 2; i++) {
+        await record(600)
+        await tape().click()
+        await expect.poll(async () => (await uploads()).length).toBe(before + i)
+      }
+      await expect.poll(() => answered, { timeout: 5000 }).toBe(2)
+      await app.settle()
+      expect(await bubble().innerText()).toBe('22')
+    } finally {
+      app.page.off('response', count)
+    }
+  })
 })
 
 describe('dubbing in context', () => {

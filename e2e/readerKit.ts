@@ -127,7 +127,15 @@ export async function answer(app: OpenApp, path: string, fault: Record<string, u
 export async function requests(
   app: OpenApp,
   path: string,
-): Promise<Array<{ query: Record<string, string>; form: Record<string, string>; formKeys: string[]; method: string }>> {
+): Promise<
+  Array<{
+    query: Record<string, string>
+    form: Record<string, string>
+    formKeys: string[]
+    method: string
+    files: Array<{ field: string; filename: string; mimetype: string; size: number }>
+  }>
+> {
   return (await app.service.dev<{ data: any[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
 }
 

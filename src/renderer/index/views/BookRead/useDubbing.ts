@@ -1,15 +1,18 @@
-import { computed, reactive, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { DubbingView, TapeAudioStatus, TapeStatus } from '@/components/OperateControl/types'
 import { settings } from '@/config/settings'
-import { useStore } from '@/store'
+import { useStore, userField } from '@/store'
 import { createRecorder, DUBBING_RECORDER, type Recorder } from '@/utils/recorder'
 import { mediaAddress, tapeLimitOf, type BookPage } from '@/utils/bookDetail'
 import { recordingContextFields, type ReadContext } from '@/utils/readContext'
 import { useTimer } from '@/composables/useTimer'
+import { beginUpload, failedDubbing, isNewest, keepFailed, type DubbingKey } from './dubbingOutbox'
 import { recordingStore } from '@utils/ask'
 
 export const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
 export const UPLOAD_FAILED = '配音上传失败，请点击“重新上传”'
+/** The same, told on whatever screen shows once the reader was left. */
+export const UPLOAD_FAILED_LEFT = '配音上传失败，再次打开这本书可“重新上传”'
 /** Score of a page whose dubbing is being uploaded. */
 export const PENDING = '...'
 
@@ -37,8 +40,6 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
   const tapeMaxTime = ref(30)
   /** When the running recording started (ms); 0 when none. */
   const tapeStartTime = ref(0)
-  /** Recordings whose upload failed, by page id, kept so they can be sent again. */
-  const failed = reactive(new Map<BookPage['id'], Blob>())
   /** The file of the last finished recording. */
   let voicePath: Blob | null = null
   let recorder: Recorder | null = null
@@ -123,48 +124,66 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     else stop()
   }
 
-  async function upload(page: BookPage, data: Blob) {
-    failed.delete(page.id)
-    const previous = page.recording
-    let local = ''
-    if (!disposed) {
-      local = URL.createObjectURL(data)
-      localUrls.push(local)
-    }
+  const keyOf = (pageId: BookPage['id']): DubbingKey => ({
+    userId: String(userField(store.userInfo, 'id') ?? ''),
+    bookId: host.bookId,
+    pageId,
+  })
+
+  /** A playable address of a recording, released when the reader goes. */
+  function localAddress(data: Blob): string {
+    if (disposed) return ''
+    const url = URL.createObjectURL(data)
+    localUrls.push(url)
+    return url
+  }
+
+  async function upload(page: BookPage, data: Blob, fields = recordingContextFields(host.context)) {
+    const key = keyOf(page.id)
+    const ticket = beginUpload(key)
+    const local = localAddress(data)
     page.recording = { file: local, score: PENDING }
     const form = new FormData()
     form.append('bookId', host.bookId)
     form.append('pageId', String(page.id))
     form.append('file', new File([data], 'record.mp3', { type: 'audio/wav' }))
-    for (const [key, value] of Object.entries(recordingContextFields(host.context))) form.append(key, value)
+    for (const [name, value] of Object.entries(fields)) form.append(name, value)
+    let stored: { file: string; score: string | number } | null = null
     try {
       const reply = await recordingStore(form)
       if (reply.code === 0 && reply.data) {
-        page.recording = { file: mediaAddress(reply.data.file, settings.baseApi), score: reply.data.score ?? '' }
-        return
-      }
-      if (reply.code === 401) {
-        page.recording = previous
-        return
+        stored = { file: mediaAddress(reply.data.file, settings.baseApi), score: reply.data.score ?? '' }
       }
     } catch {
-      // no reply: told below like a refusal
+      // no reply: a failure like a refusal
     }
-    // Never drop a dubbing silently: keep it playable and offer to send it again.
-    page.recording = { file: local || previous.file, score: '' }
-    if (!disposed) {
-      failed.set(page.id, data)
-      store.SET_MESSAGE({ message: UPLOAD_FAILED, type: 'error' })
+    // A newer recording of this page has been sent since: its reply decides.
+    if (!isNewest(key, ticket)) return
+    if (stored) {
+      page.recording = stored
+      return
     }
+    // Never drop a dubbing: it stays playable here and can be sent again from any later reading of the book.
+    page.recording = { file: local, score: '' }
+    keepFailed(key, { data, fields })
+    store.SET_MESSAGE({ message: disposed ? UPLOAD_FAILED_LEFT : UPLOAD_FAILED, type: 'error' })
   }
 
   function retryUpload() {
     const page = host.currentPageItem.value as BookPage
-    const data = failed.get(page.id)
-    if (data) upload(page, data)
+    const kept = failedDubbing(keyOf(page.id))
+    if (kept) upload(page, kept.data, kept.fields)
   }
 
-  const canRetry = (page: Partial<BookPage>) => page.id !== undefined && failed.has(page.id)
+  /** Pages of a newly shown book whose last dubbing never reached the service: they play that take. */
+  function restoreFailed(pages: BookPage[]) {
+    for (const page of pages) {
+      const kept = failedDubbing(keyOf(page.id))
+      if (kept) page.recording = { file: localAddress(kept.data), score: '' }
+    }
+  }
+
+  const canRetry = (page: Partial<BookPage>) => page.id !== undefined && failedDubbing(keyOf(page.id)) !== undefined
 
   function pauseOwn() {
     if (tapeAudioStatus.value === 'playing') {
@@ -227,6 +246,7 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     pauseOwn,
     toggleOwn,
     retryUpload,
+    restoreFailed,
     canRetry,
     dispose,
     onPlayerPlay,

@@ -137,7 +137,8 @@ export const gainClockInIndex = get<
   PagedList<ClockIn>,
   { type: 'last' | 'follow' | 'my' | 'user' | 'classes'; page: number; userId?: Id }
 >('CLOCKIN_INDEX_URL')
-export const clockInStore = post<SavedId, { content: string; bookIds: DataCount['bookIds'] }>(
+/** A make-up clock-in names its `date` (YYYY-MM-DD); a plain one names none. */
+export const clockInStore = post<SavedId, { content: string; bookIds: DataCount['bookIds']; date?: string }>(
   'CLOCKIN_STORE_URL',
   SILENCED,
 )

@@ -13,6 +13,8 @@ export interface PagedListOptions<T, D> {
   onReply?: (page: number, reply: ServiceReply<D>) => void
   /** Maps a reply's `data` to its rows and page size; by default `data.list` and `data.pageSize`. */
   pick?: (data: D | undefined) => { list: T[]; pageSize?: number }
+  /** The footer line at the end of the list; `NO_MORE_TEXT` by default. */
+  doneText?: string
 }
 
 /**
@@ -96,7 +98,9 @@ export function usePagedList<T, D = PagedList<T>>(
     setItems(next: T[]) {
       items.value = next
     },
-    statusText: computed(() => (state.value === 'done' ? NO_MORE_TEXT : state.value === 'loading' ? LOADING_TEXT : '')),
+    statusText: computed(() =>
+      state.value === 'done' ? (options.doneText ?? NO_MORE_TEXT) : state.value === 'loading' ? LOADING_TEXT : '',
+    ),
     /** Whether the automatic end trigger must hold back. */
     blocked: computed(() => state.value !== 'idle'),
   }

@@ -17,7 +17,7 @@ const list = () => page().getByTestId('calendar-list')
 const months = () =>
   page()
     .locator('.clock-in-calendar__month')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-month')))
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-month') ?? ''))
 const monthKey = (offset: number) => {
   const d = new Date()
   d.setDate(1)

@@ -134,8 +134,11 @@ describe('the classes tab of a student', () => {
     // back on the Home view the tab reloads, keeps its inner tab and does not ask for the members again
     await app.page.goBack()
     await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
-    expect((await requests(app, '/homework/index')).map((r) => r.query.page)).toEqual(['1'])
-    expect((await requests(app, '/clockIn/index')).map((r) => r.query.type + r.query.page)).toEqual(['classes1'])
+    // the class's lists are asked once its record has arrived
+    await poll(async () => (await requests(app, '/homework/index')).map((r) => r.query.page)).toEqual(['1'])
+    await poll(async () => (await requests(app, '/clockIn/index')).map((r) => r.query.type + r.query.page)).toEqual([
+      'classes1',
+    ])
     expect(await requests(app, '/classes/users')).toHaveLength(0)
     expect(await rows.count()).toBe(3)
 

@@ -67,7 +67,7 @@ async function packageFetches(): Promise<number> {
 }
 
 beforeAll(async () => {
-  service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')) })
+  service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')), devHooks: true })
   feed = `${(await fetchServiceSettings(service.url)).updateFeed}/linux`
 })
 afterAll(() => service?.close())

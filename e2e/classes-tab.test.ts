@@ -136,9 +136,10 @@ describe('the classes tab of a student', () => {
     await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
     // the class's lists are asked once its record has arrived
     await poll(async () => (await requests(app, '/homework/index')).map((r) => r.query.page)).toEqual(['1'])
-    await poll(async () => (await requests(app, '/clockIn/index')).map((r) => r.query.type + r.query.page)).toEqual([
-      'classes1',
-    ])
+    // (the member's own history, just left, asked for its own clock-ins)
+    const classClockIns = async () =>
+      (await requests(app, '/clockIn/index')).map((r) => r.query.type + r.query.page).filter((t) => t !== 'user1')
+    await poll(classClockIns).toEqual(['classes1'])
     expect(await requests(app, '/classes/users')).toHaveLength(0)
     expect(await rows.count()).toBe(3)
 

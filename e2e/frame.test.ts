@@ -110,6 +110,31 @@ describe('title bar', () => {
     expect(commands).toEqual(['min', 'max', 'close', 'resize'])
   })
 
+  it('a press on the bar asks the shell to drag the window from that point, a double click to maximise; its buttons do neither', async () => {
+    app = await openApp({ user: PHONES.member, route: '/nowhere' })
+    const strip = app.page.locator('.header-tool__strip')
+    await expect.poll(() => strip.count()).toBe(1)
+    await app.page.mouse.move(200, 12)
+    await app.page.mouse.down()
+    await app.page.mouse.up()
+    await strip.locator('[data-command="min"]').click()
+    await app.page.mouse.click(300, 20, { button: 'right' })
+    await app.page.locator('.header-tool').dblclick({ position: { x: 120, y: 10 } })
+    await strip.locator('[data-command="min"]').dblclick()
+    const calls = () =>
+      app!
+        .bridgeCalls()
+        .filter((c) => c.name === 'startDrag' || c.name === 'toggleMaximize')
+        .map((c) => [c.name, ...c.args])
+    await expect.poll(() => calls().filter(([name]) => name === 'toggleMaximize').length).toBe(1)
+    expect(calls()).toEqual([
+      ['startDrag', { x: 200, y: 12 }],
+      ['startDrag', { x: 120, y: 10 }],
+      ['startDrag', { x: 120, y: 10 }],
+      ['toggleMaximize'],
+    ])
+  })
+
   it('shows no buttons on macOS', async () => {
     app = await openApp({ user: PHONES.member, route: '/nowhere', bridge: { platform: 'darwin' } })
     await expect.poll(() => names(app!)).toContain('getPlatform')

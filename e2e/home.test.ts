@@ -5,8 +5,8 @@ import { openApp, PHONES, type OpenApp } from './harness'
 const CAPTIONS = ['英文书架', '中文书架', '学习打卡', '班级', '我的']
 
 const titleBar = (page: Page) => page.locator('.header-tool__title').textContent()
-const activeTab = (page: Page) => page.locator('.main .el-tabs__item.is-active').textContent()
-const tab = (page: Page, caption: string) => page.locator('.main .el-tabs__item', { hasText: caption })
+const activeTab = (page: Page) => page.locator('.main .el-tabs__item.is-bottom.is-active').textContent()
+const tab = (page: Page, caption: string) => page.locator('.main .el-tabs__item.is-bottom', { hasText: caption })
 
 describe('Home view', () => {
   let app: OpenApp
@@ -24,7 +24,7 @@ describe('Home view', () => {
 
   it('opens on the English shelf with its title and shows all five tabs', async () => {
     const { page } = app
-    expect(await page.locator('.main .el-tabs__item').allTextContents()).toEqual(CAPTIONS)
+    expect(await page.locator('.main .el-tabs__item.is-bottom').allTextContents()).toEqual(CAPTIONS)
     expect(await activeTab(page)).toBe('英文书架')
     expect(await titleBar(page)).toBe('英文书架')
     expect(titlesSet().at(-1)).toBe('英文书架')

@@ -8,3 +8,6 @@ export const PRODUCT_NAME = 'Velmora'
 
 /** The page's origin. `.invalid` can never resolve, so nothing on the network can answer for it. */
 export const APP_ORIGIN = 'https://app.velmora.invalid'
+
+/** The X window class of its windows: what a task bar groups them by. */
+export const WINDOW_CLASS = 'velmora'

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     userDataPath: dataPath,
     executablePath: process.env.VELMORA_CHROMIUM || file.values.chromium || undefined,
     headless,
+    notice: (text) => log.warn(text),
     // Asked for once the lock is ours: a second start only hands over.
     pageSettings: async () => {
       if (!existsSync(join(pageRoot, 'index.html'))) {

@@ -196,6 +196,27 @@ describe('page requests', () => {
     ])
   })
 
+  it("the page's title bar drags and maximises the window it is drawn in, never one in full screen", async () => {
+    const { host, main } = await boot()
+    const forum = await openForum(host, main)
+    host.calls.length = 0
+    host.fromPage(forum, 'start-drag', { x: 300.4, y: 12 })
+    host.fromPage(main, 'start-drag', { x: -5, y: 12 })
+    host.fromPage(main, 'toggle-maximize')
+    await settle()
+    host.fromPage(main, 'toggle-maximize')
+    await settle()
+    await main.setFullScreen(true)
+    host.fromPage(main, 'toggle-maximize')
+    await settle()
+    expect(host.calls.filter((c) => !c.includes('send') && !c.includes('FullScreen'))).toEqual([
+      'win2.startDrag(300,12)',
+      'win1.startDrag()',
+      'win1.maximize',
+      'win1.unmaximize',
+    ])
+  })
+
   it('titles go to the window whose page sent them', async () => {
     const { host, main } = await boot()
     const forum = await openForum(host, main)

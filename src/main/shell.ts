@@ -13,6 +13,7 @@ import {
   peerAddress,
   peerWindowOptions,
   readChildWindowRequest,
+  readDragGrab,
 } from './windows'
 
 export interface WindowRegistry {
@@ -147,6 +148,22 @@ export function startShell(options: ShellOptions): Shell {
       guard(async (_event, command) => {
         if (command === 'min' || command === 'max' || command === 'resize' || command === 'close')
           await winCommand(command)
+      }),
+    )
+    // The page's title bar moves and maximises the window it is drawn in.
+    host.onMessage(
+      BridgeChannel.startDrag,
+      guard(async (event, grab) => {
+        if (alive(event.sender)) await event.sender.startDrag(readDragGrab(grab))
+      }),
+    )
+    host.onMessage(
+      BridgeChannel.toggleMaximize,
+      guard(async (event) => {
+        const win = event.sender
+        if (!alive(win) || (await win.isFullScreen())) return
+        if (await win.isMaximized()) await win.unmaximize()
+        else await win.maximize()
       }),
     )
     host.onMessage(

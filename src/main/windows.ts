@@ -1,6 +1,6 @@
 // The shell's window options and page addresses, as pure functions a test can read whole.
 
-import type { ChildWindowRequest } from './bridge/contract'
+import type { ChildWindowRequest, DragGrab } from './bridge/contract'
 import type { WindowOptions } from './host/types'
 
 export const APP_SCHEME = 'app'
@@ -20,6 +20,7 @@ export function mainWindowOptions(platform: string): WindowOptions {
     // Elsewhere the window takes the page's own icon.
     icon: platform === 'darwin' ? 'icons/mac/icon.png' : undefined,
     contextIsolation: true,
+    center: true,
   }
 }
 
@@ -47,6 +48,14 @@ export function readChildWindowRequest(value: unknown): ChildWindowRequest | nul
   if (typeof height !== 'number' || !Number.isFinite(height)) return null
   if (url.length > 2048) return null
   return { childKey, url, width, height }
+}
+
+/** The pressed point of a title-bar drag, or null when the page sent none that makes sense. */
+export function readDragGrab(value: unknown): DragGrab | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { x, y } = value as Record<string, unknown>
+  const inside = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0 && n <= 16384
+  return inside(x) && inside(y) ? { x: Math.round(x), y: Math.round(y) } : null
 }
 
 /** A peer window always shows the packaged page; the request only picks the route after '#'. */

@@ -17,6 +17,12 @@ export interface ChildWindowRequest {
   height: number
 }
 
+/** Where the page's title bar was pressed, in pixels from the window's top-left corner. */
+export interface DragGrab {
+  x: number
+  y: number
+}
+
 /** Update status: -1 failure, 0 checking, 1 update available, 2 up to date, 3 downloading, 4 downloaded. */
 export type UpdateStatus = -1 | 0 | 1 | 2 | 3 | 4
 
@@ -44,6 +50,13 @@ export interface ShellBridge {
   onUpdateMessage(listener: (message: UpdateMessage) => void): void
   onFullStatusChange(listener: (full: boolean) => void): void
   openFile(): Promise<string>
+  /**
+   * The page's title bar was pressed at `grab` (pixels from the window's top-left corner): the window follows
+   * the pointer until the button is released.
+   */
+  startDrag(grab: DragGrab): void
+  /** The page's title bar was double-clicked: maximise the window, or restore it. */
+  toggleMaximize(): void
 }
 
 /** Names of the page-to-shell messages, as carried by the transport. */
@@ -56,6 +69,8 @@ export const BridgeChannel = {
   startDownload: 'start-download',
   queryFullStatus: 'query-full-status',
   openFile: 'open-file',
+  startDrag: 'start-drag',
+  toggleMaximize: 'toggle-maximize',
 } as const
 
 export type BridgeChannelName = (typeof BridgeChannel)[keyof typeof BridgeChannel]

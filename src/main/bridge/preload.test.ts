@@ -13,7 +13,7 @@ function setUp(platform = 'linux', answer: (channel: string) => Promise<unknown>
 }
 
 describe('shellBridge', () => {
-  it('has exactly the ten operations', () => {
+  it('has exactly its twelve operations', () => {
     const { bridge } = setUp()
     expect(Object.keys(bridge).sort()).toEqual(
       [
@@ -26,7 +26,9 @@ describe('shellBridge', () => {
         'setTitle',
         'setWinSize',
         'startDownload',
+        'startDrag',
         'syncBaseConfig',
+        'toggleMaximize',
       ].sort(),
     )
     expect(Object.isFrozen(bridge)).toBe(true)
@@ -44,6 +46,8 @@ describe('shellBridge', () => {
     ],
     ['checkUpdate', (b) => b.checkUpdate(), 'check-update', undefined],
     ['startDownload', (b) => b.startDownload(), 'start-download', undefined],
+    ['startDrag', (b) => b.startDrag({ x: 120, y: 14 }), 'start-drag', { x: 120, y: 14 }],
+    ['toggleMaximize', (b) => b.toggleMaximize(), 'toggle-maximize', undefined],
   ])('%s is one-way: one message, no result, no failure', (_name, call, channel, payload) => {
     const { bridge, sent } = setUp('linux', () => Promise.reject(new Error('shell gone')))
     expect(call(bridge)).toBeUndefined()

@@ -55,6 +55,8 @@ export function createShellBridge(config: BridgeConfig, send: BridgeSend): Bridg
       post(ch.queryFullStatus)
       listeners[config.events.fullStatus].push(listener)
     },
+    startDrag: (grab) => post(ch.startDrag, grab),
+    toggleMaximize: () => post(ch.toggleMaximize),
     openFile: () => {
       try {
         return send(ch.openFile).then(

@@ -21,6 +21,7 @@ export class RecordingWindow implements HostWindow {
   destroyed = false
   minimized = false
   fullScreen = false
+  maximized = false
   visible = true
   title = ''
   url = ''
@@ -80,6 +81,21 @@ export class RecordingWindow implements HostWindow {
   async isFullScreen(): Promise<boolean> {
     if (this.destroyed) throw new Error('destroyed')
     return this.fullScreen
+  }
+  async maximize(): Promise<void> {
+    this.act('maximize')
+    this.maximized = true
+  }
+  async unmaximize(): Promise<void> {
+    this.act('unmaximize')
+    this.maximized = false
+  }
+  async isMaximized(): Promise<boolean> {
+    if (this.destroyed) throw new Error('destroyed')
+    return this.maximized
+  }
+  async startDrag(grab: { x: number; y: number } | null): Promise<void> {
+    this.act(`startDrag(${grab ? `${grab.x},${grab.y}` : ''})`)
   }
   async setTitle(title: string): Promise<void> {
     this.act(`setTitle(${title})`)

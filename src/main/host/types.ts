@@ -27,6 +27,8 @@ export interface WindowOptions {
   /** macOS: keep the system buttons over the top-left corner. */
   trafficLightsVisible?: boolean
   icon?: string
+  /** Put in the middle of the screen when first shown. */
+  center?: boolean
   /** Peer windows have none. */
   parent?: HostWindow | null
   /** The bridge runs apart from the page. */
@@ -58,6 +60,14 @@ export interface HostWindow {
   isMinimized(): Promise<boolean>
   setFullScreen(flag: boolean): Promise<void>
   isFullScreen(): Promise<boolean>
+  maximize(): Promise<void>
+  unmaximize(): Promise<void>
+  isMaximized(): Promise<boolean>
+  /**
+   * Moves the window with the pointer while the pressed button is held (a press on the page's title bar);
+   * `grab` is the pressed point, in pixels from the window's top-left corner, when the page said.
+   */
+  startDrag(grab: { x: number; y: number } | null): Promise<void>
   setTitle(title: string): Promise<void>
   /** Delivers a message to this window's page. */
   send(event: PageEventName, payload: unknown): void

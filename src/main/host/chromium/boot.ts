@@ -10,6 +10,8 @@ export const BINDING = '__velmoraShell__'
 export const DISPATCHER = '__velmoraDispatch__'
 /** Internal window reports of the boot script (not bridge operations). */
 export const RESIZED = 'host:resized'
+/** Esc was pressed in the page: the window leaves full screen. */
+export const ESCAPE = 'host:escape'
 
 /** The page Chromium opens at launch, before the interception is set up. */
 export const BOOT_PAGE =
@@ -20,6 +22,7 @@ export interface HostBootConfig {
   dispatcher: string
   appOrigin: string
   resized: string
+  escape: string
   bridge: BridgeConfig
   settings: Record<string, string> | null
 }
@@ -56,6 +59,7 @@ function hostBoot(config: HostBootConfig, g: BootGlobal, makeBridge: typeof crea
     (event: KeyboardEvent) => {
       const key = event.key.toLowerCase()
       if (key === 'f5' || ((event.ctrlKey || event.metaKey) && key === 'r')) event.preventDefault()
+      if (key === 'escape') send(config.escape).catch(() => undefined)
     },
     true,
   )

@@ -16,6 +16,9 @@ import type { Shell } from '../../shell'
 import { RELAUNCH_EXIT_CODE } from '../types'
 import { findChromium } from './find'
 import { ChromiumHost } from './host'
+import type { ChromiumWindow } from './window'
+import { MapState, XConnection } from './x11/connection'
+import type { XTest } from 'x11'
 
 const chromiumPath = findChromium()
 const haveDisplayTools = ['Xvfb', 'openbox'].every((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0)
@@ -34,7 +37,10 @@ const INDEX = `<!doctype html><title>Fixture</title>
   b.onFullStatusChange((f) => __got.full.push(f))
   b.checkUpdate()
 </script>
-<body><iframe id="site" src="${'SITE'}"></iframe><iframe id="same" src="/frame.html"></iframe></body>`
+<body style="margin:0"><div id="bar" style="height:30px;background:#ddd"
+  onmousemove="window.__overBar = true"
+  onmousedown="window.__pressed = true; shellBridge.startDrag({ x: event.clientX, y: event.clientY })" ondblclick="shellBridge.toggleMaximize()"></div>
+<iframe id="site" src="${'SITE'}"></iframe><iframe id="same" src="/frame.html"></iframe></body>`
 
 const FRAME = `<!doctype html><script>
   window.__frame = { bridge: typeof window.shellBridge, binding: typeof window.__velmoraShell__ }
@@ -318,15 +324,34 @@ describe.skipIf(!chromiumPath)('a second start of the application', () => {
 
 describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb with openbox', () => {
   let app: Running
+  let display = ''
+  let x: XConnection
+  let xtest: XTest
+  /** Every value the window manager gave each window's _NET_FRAME_EXTENTS, from before the start. */
+  const frames = new Map<number, number[][]>()
   let stop: () => void = () => undefined
   beforeAll(async () => {
     let n = 200 + (process.pid % 300)
     while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++
-    const display = `:${n}`
+    display = `:${n}`
     const xvfb = spawn('Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' })
     await until(() => existsSync(`/tmp/.X11-unix/X${n}`), 'the virtual display')
     const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' })
+    x = await XConnection.open(display)
+    const extents = await x.atom('_NET_FRAME_EXTENTS')
+    await until(async () => (await x.getProperty(x.root, await x.atom('_NET_SUPPORTING_WM_CHECK'))) !== null, 'openbox')
+    x.onEvent((event) => {
+      if (event.name === 'CreateNotify' && event.parent === x.root) x.select(event.wid, 0x400000)
+      if (event.name === 'PropertyNotify' && event.atom === extents) {
+        void x.getCardinals(event.wid, extents).then((v) => {
+          if (v) frames.set(event.wid, [...(frames.get(event.wid) ?? []), v])
+        })
+      }
+    })
+    x.select(x.root, 0x80000)
+    xtest = await x.xtest()
     stop = () => {
+      x.close()
       wm.kill()
       xvfb.kill()
     }
@@ -341,39 +366,134 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     app.main().evaluate((c) => {
       ;(window as unknown as { shellBridge: { setWinSize(c: string): void } }).shellBridge.setWinSize(c)
     }, command)
+  const mainWindow = () => app.shell.registry.mainWindow as ChromiumWindow
+  const xid = () => mainWindow().x11Id()!
+  const where = async () => (await x.position(xid()))!
 
-  it('"max" enters full screen and "resize" leaves it; the main page hears both', async () => {
-    const main = app.shell.registry.mainWindow!
+  it('the main window never had a system title bar; it has the class velmora and sits in the middle', async () => {
+    expect(xid()).toBeGreaterThan(0)
+    await poll(() => frames.get(xid())?.length ?? 0).toBeGreaterThan(0)
+    expect(frames.get(xid())!.every((e) => e.every((side) => side === 0))).toBe(true)
+    const klass = await x.getProperty(xid(), 67)
+    expect(klass!.data.toString('latin1')).toBe('velmora\0velmora\0')
+    expect(await where()).toEqual({ x: 400, y: 200 })
+  })
+
+  it('the forum window keeps its system title bar', async () => {
+    await app.main().evaluate(() =>
+      (window as unknown as { shellBridge: { openChildWindow(r: unknown): void } }).shellBridge.openChildWindow({
+        childKey: 'bbs',
+        url: '/bbs',
+        width: 1000,
+        height: 700,
+      }),
+    )
+    await poll(() => (app.shell.registry.peers.get('bbs') as ChromiumWindow | undefined)?.x11Id() ?? null).not.toBe(
+      null,
+    )
+    const forum = app.shell.registry.peers.get('bbs') as ChromiumWindow
+    await poll(() => frames.get(forum.x11Id()!)?.at(-1)?.[2] ?? 0).toBeGreaterThan(0)
+    await poll(() => app.pages().some((p) => p.url().endsWith('#/bbs'))).toBe(true)
+    await app
+      .pages()
+      .find((p) => p.url().endsWith('#/bbs'))!
+      .close()
+    await poll(() => app.shell.registry.peers.has('bbs')).toBe(false)
+  })
+
+  it("a press and drag on the page's title bar moves the window by the distance dragged", async () => {
+    const start = await where()
+    const px = start.x + 200
+    const py = start.y + 15
+    const seen = (flag: string) =>
+      app.main().evaluate((f) => (window as unknown as Record<string, boolean>)[f] === true, flag)
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, px, py)
+    await x.sync()
+    await poll(() => seen('__overBar')).toBe(true)
+    xtest.FakeInput(xtest.ButtonPress, 1, 0, x.root, 0, 0)
+    await x.sync()
+    await poll(() => seen('__pressed')).toBe(true)
+    for (let step = 1; step <= 10; step++) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, px + step * 15, py + step * 8)
+      await x.sync()
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    await poll(where).toEqual({ x: start.x + 150, y: start.y + 80 })
+    xtest.FakeInput(xtest.ButtonRelease, 1, 0, x.root, 0, 0)
+    await x.sync()
+    // Once the button is up, the window stays where it was dropped.
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, px - 300, py + 300)
+    await x.sync()
+    await new Promise((r) => setTimeout(r, 100))
+    expect(await where()).toEqual({ x: start.x + 150, y: start.y + 80 })
+  })
+
+  it('a double click on the title bar maximises and restores', async () => {
+    await app.main().dblclick('#bar')
+    await poll(() => mainWindow().isMaximized()).toBe(true)
+    await app.main().dblclick('#bar')
+    await poll(() => mainWindow().isMaximized()).toBe(false)
+  })
+
+  it('"max" enters full screen and "resize" leaves it; the main page hears both; no browser full screen', async () => {
+    const main = mainWindow()
     const before = (await got(app.main())).full
     await bridge('max')
     await poll(() => main.isFullScreen()).toBe(true)
     await poll(async () => (await got(app.main())).full).toEqual([...before, true])
+    // The window manager's full screen, not Chromium's (which shows its own bubble).
+    const cdp = await app.host.browserContext()!.newCDPSession(app.main())
+    const { windowId } = await cdp.send('Browser.getWindowForTarget')
+    expect((await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState).not.toBe('fullscreen')
+    expect(await x.size(xid())).toEqual({ width: 1600, height: 1000 })
     await bridge('resize')
     await poll(() => main.isFullScreen()).toBe(false)
     await poll(async () => (await got(app.main())).full).toEqual([...before, true, false])
   })
 
-  it('"min" minimises, and the window never stays smaller than 800 by 600', async () => {
-    const main = app.shell.registry.mainWindow!
+  it('Esc leaves full screen too', async () => {
+    const main = mainWindow()
+    await bridge('max')
+    await poll(() => main.isFullScreen()).toBe(true)
+    await app.main().keyboard.press('Escape')
+    await poll(() => main.isFullScreen()).toBe(false)
+    await poll(async () => (await got(app.main())).full.at(-1)).toBe(false)
+  })
+
+  it('"min" minimises, and the window cannot be made smaller than 800 by 600', async () => {
+    const main = mainWindow()
     await bridge('min')
     await poll(() => main.isMinimized()).toBe(true)
     await main.restore()
+    await poll(() => main.isMinimized()).toBe(false)
+    // Asked by another program, and by Chromium itself: the window manager keeps the minimum.
+    x.configure(xid(), { width: 500, height: 400 })
+    await x.sync()
+    await new Promise((r) => setTimeout(r, 200))
+    expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
     const cdp = await app.host.browserContext()!.newCDPSession(app.main())
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
+    const { windowId } = await cdp.send('Browser.getWindowForTarget')
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } })
-    await poll(
-      async () =>
-        ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number } }).bounds.width,
-    ).toBe(800)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
   })
 
-  it('"close" hides a full-screen window on Linux', async () => {
-    const main = app.shell.registry.mainWindow!
+  it('"close" unmaps the window, in full screen too; a second start maps it again where it was', async () => {
+    const main = mainWindow()
+    const before = await where()
     await bridge('max')
     await poll(() => main.isFullScreen()).toBe(true)
     await bridge('close')
-    await poll(() => main.isMinimized()).toBe(true)
-    await main.show()
-    await poll(() => main.isMinimized()).toBe(false)
+    await poll(() => x.mapState(xid())).toBe(MapState.unmapped)
+    expect(await main.isVisible()).toBe(false)
+    expect(await main.isMinimized()).toBe(false)
+    const second = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/main/index.ts')], {
+      env: { ...process.env, DISPLAY: display, VELMORA_USER_DATA: app.dataDir },
+      stdio: 'ignore',
+    })
+    expect(await new Promise<number | null>((r) => second.on('exit', r))).toBe(0)
+    await poll(() => x.mapState(xid())).toBe(MapState.viewable)
+    expect(await main.isVisible()).toBe(true)
+    await poll(where).toEqual(before)
   })
 })

@@ -8,14 +8,16 @@
 //   page.
 // - Window state goes through CDP, and a close is vetoed through beforeunload (window.ts).
 //
-// What Chromium cannot do exactly is done in window.ts, in one place: a hidden window is minimised, the
-// system title bar stays, and the minimum size is restored after the window was made smaller.
+// On an X11 desktop the window manager's side of each window is asked of the X server (x11/desktop.ts):
+// no system title bar where the page draws its own, the minimum size as a hint, a true hide, the window
+// manager's full screen, a drag by the page's title bar. Elsewhere (Wayland, other systems) the host does
+// what Chromium allows (window.ts) and says once what it could not do.
 
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { bridgeConfig } from '../../bridge/preload'
-import { APP_NAME, APP_ORIGIN } from '../../identity'
+import { APP_ORIGIN, WINDOW_CLASS } from '../../identity'
 import { Emitter, type Listener } from '../emitter'
 import { requestInstanceLock } from '../single-instance'
 import type { InstanceLock } from '../single-instance'
@@ -29,14 +31,16 @@ import type {
   SchemePrivileges,
   WindowOptions,
 } from '../types'
-import { BINDING, BOOT_PAGE, DISPATCHER, initScript, RESIZED } from './boot'
+import { BINDING, BOOT_PAGE, DISPATCHER, ESCAPE, initScript, RESIZED } from './boot'
 import { findChromium } from './find'
 import { chromiumLaunchOptions } from './launch-options'
 import { acceptedSender, PageMessages } from './messages'
 import { showOpenDialog } from './open-dialog'
 import { writeProfilePreferences } from './profile'
 import { routeRequest } from './serve'
-import { ChromiumWindow } from './window'
+import { ChromiumWindow, windowWish } from './window'
+import { X11Desktop } from './x11/desktop'
+import type { X11Window } from './x11/desktop'
 
 export interface ChromiumHostOptions {
   /** The per-user data folder: the profile, the lock and the logs live there. */
@@ -51,6 +55,20 @@ export interface ChromiumHostOptions {
   exitProcess?: (code: number) => void
   /** Extra Chromium switches (tests: the fake microphone). */
   extraArgs?: string[]
+  /** Told once what the host cannot do on this desktop. */
+  notice?: (text: string) => void
+  /** The environment that names the display; the process's own by default. */
+  env?: NodeJS.ProcessEnv
+}
+
+/** What the host cannot do for its windows without X11. */
+export const WITHOUT_X11 =
+  'no X11 display: the main window keeps the system title bar, its title bar cannot move it, a hide minimises it, ' +
+  'its minimum size is put back after it was made smaller, and full screen shows the browser bubble'
+
+/** Windows are X11 windows: not headless, on Linux, with an X display and no Wayland session. */
+export function usesX11(platform: string, headless: boolean, env: NodeJS.ProcessEnv): boolean {
+  return platform === 'linux' && !headless && !!env.DISPLAY && !env.WAYLAND_DISPLAY
 }
 
 export class ChromiumHost implements Host {
@@ -71,6 +89,9 @@ export class ChromiumHost implements Host {
   private processHooks = false
   private relaunchRequested = false
   private readonly detach: (() => void)[] = []
+  private desktop: X11Desktop | null = null
+  /** The X11 window of the window Chromium opens at launch. */
+  private bootX11: Promise<X11Window | null> | null = null
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.platform = options.platform ?? process.platform
@@ -145,14 +166,17 @@ export class ChromiumHost implements Host {
     if (!executablePath) throw new Error('Chromium was not found: install it or set VELMORA_CHROMIUM')
     const profile = join(this.options.userDataPath, 'profile')
     writeProfilePreferences(profile)
+    const headless = this.options.headless ?? false
+    await this.startDesktop(headless)
     const context = await chromium.launchPersistentContext(
       profile,
       chromiumLaunchOptions({
         executablePath,
-        headless: this.options.headless ?? false,
+        headless,
         asRoot: typeof process.getuid === 'function' && process.getuid() === 0,
         bootPage: BOOT_PAGE,
-        windowClass: APP_NAME,
+        windowClass: WINDOW_CLASS,
+        x11: this.desktop !== null,
         extraArgs: this.options.extraArgs,
       }),
     )
@@ -166,6 +190,10 @@ export class ChromiumHost implements Host {
         sender.checkState().catch(() => undefined)
         return undefined
       }
+      if (channel === ESCAPE) {
+        sender.escapeKey().catch((error) => this.app.emit('unhandled-error', error))
+        return undefined
+      }
       return this.messages.deliver(sender, channel, payload)
     })
     await context.addInitScript(
@@ -174,6 +202,7 @@ export class ChromiumHost implements Host {
         dispatcher: DISPATCHER,
         appOrigin: APP_ORIGIN,
         resized: RESIZED,
+        escape: ESCAPE,
         bridge: bridgeConfig(this.platform),
         settings,
       }),
@@ -187,6 +216,28 @@ export class ChromiumHost implements Host {
       this.app.emit('window-all-closed')
       this.exit(0)
     })
+  }
+
+  /** Watches for Chromium's windows before it starts, so that the first one is never seen decorated. */
+  private async startDesktop(headless: boolean): Promise<void> {
+    const env = this.options.env ?? process.env
+    if (!usesX11(this.platform, headless, env)) {
+      if (!headless) this.options.notice?.(WITHOUT_X11)
+      return
+    }
+    try {
+      this.desktop = await X11Desktop.start(env.DISPLAY!, WINDOW_CLASS)
+    } catch (error) {
+      this.options.notice?.(`${WITHOUT_X11} (${(error as Error).message})`)
+      return
+    }
+    // The first window is the main window: it starts without decorations; its options settle the rest.
+    this.bootX11 = this.x11Window(this.desktop.expect({ decorated: false, minWidth: 0, minHeight: 0 }))
+  }
+
+  /** Chromium's window, or null when it does not show up in time (the window then does without). */
+  private x11Window(expected: Promise<X11Window>): Promise<X11Window | null> {
+    return Promise.race([expected, new Promise<null>((resolve) => setTimeout(() => resolve(null), 10000).unref())])
   }
 
   private onNewPage(page: Page): void {
@@ -204,11 +255,13 @@ export class ChromiumHost implements Host {
 
   createWindow(options: WindowOptions): HostWindow {
     if (!this.context) throw new Error('windows can only be created once ready')
-    const win = new ChromiumWindow(this, this.nextId++, options)
+    const boot = this.bootPage && !this.bootPage.isClosed() ? this.bootPage : null
+    // The first window is the one Chromium opened at launch; later ones are announced to the X11 side.
+    const x11 = boot ? this.bootX11 : this.desktop ? this.x11Window(this.desktop.expect(windowWish(options))) : null
+    const win = new ChromiumWindow(this, this.nextId++, options, x11)
     this.windows.add(win)
-    if (this.bootPage && !this.bootPage.isClosed()) {
-      // The first window is the one Chromium opened at launch.
-      const page = this.bootPage
+    if (boot) {
+      const page = boot
       this.bootPage = null
       this.byPage.set(page, win)
       void win.attach(page)
@@ -280,6 +333,7 @@ export class ChromiumHost implements Host {
     if (this.relaunchRequested && code === 0) code = RELAUNCH_EXIT_CODE
     this.lock?.release()
     for (const undo of this.detach.splice(0)) undo()
+    this.desktop?.close()
     const end = () => (this.options.exitProcess ?? process.exit)(code)
     const context = this.context
     if (!context) return end()

@@ -13,6 +13,8 @@ export interface LaunchInput {
   bootPage: string
   /** The X window class of our windows. */
   windowClass: string
+  /** The windows are X11 windows that the host looks after itself. */
+  x11?: boolean
   /** Extra switches (tests: the fake microphone). */
   extraArgs?: readonly string[]
 }
@@ -41,6 +43,7 @@ export function chromiumLaunchOptions(input: LaunchInput): PersistentLaunchOptio
       '--disable-sync',
       '--disable-quic',
       '--no-first-run',
+      ...(input.x11 ? ['--ozone-platform=x11'] : []),
       ...(input.extraArgs ?? []),
     ],
   }

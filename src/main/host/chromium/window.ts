@@ -1,6 +1,9 @@
 // One window of the Chromium host: a page in its own app window, its state through CDP
 // (Browser.getWindowForTarget / setWindowBounds), and a close that can be vetoed through a beforeunload
-// handler and the dialog it raises.
+// handler and the dialog it raises. On X11 the window manager's side of the window (decorations, minimum
+// size, full screen, maximise, hide, drag) goes through its X11 window instead; without X11 it is done
+// here, as near as Chromium allows: a hidden window is minimised, the system title bar stays, the minimum
+// size is put back after the window was made smaller, and the page's title bar cannot move the window.
 
 import type { CDPSession, Dialog, Page } from 'playwright-core'
 import type { PageEventName } from '../../bridge/contract'
@@ -8,8 +11,16 @@ import { APP_ORIGIN } from '../../identity'
 import { Emitter, type Listener } from '../emitter'
 import type { CloseEvent, HostWindow, WindowEvents, WindowOptions } from '../types'
 import { DISPATCHER } from './boot'
+import type { WindowWish, X11Window } from './x11/desktop'
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+/** What the window manager is asked for this window. */
+export function windowWish(options: WindowOptions): WindowWish {
+  // A window whose page draws its own title bar, without system buttons over it, has no decorations.
+  const decorated = !(options.titleBarStyle === 'hidden' && !options.titleBarOverlay)
+  return { decorated, minWidth: options.minWidth ?? 0, minHeight: options.minHeight ?? 0 }
+}
 
 /** What a window needs of the host that made it. */
 export interface WindowOwner {
@@ -28,6 +39,7 @@ export class ChromiumWindow implements HostWindow {
   private lastFull = false
   private loading = false
   private sendChain: Promise<unknown> = Promise.resolve()
+  private xwin: X11Window | null = null
   readonly ready: Promise<void>
   private resolveReady!: () => void
   private rejectReady!: (e: unknown) => void
@@ -36,6 +48,8 @@ export class ChromiumWindow implements HostWindow {
     private readonly owner: WindowOwner,
     readonly id: number,
     readonly options: WindowOptions,
+    /** Its X11 window, once Chromium has made it; null without X11. */
+    private readonly x11: Promise<X11Window | null> | null = null,
   ) {
     this.ready = new Promise((resolve, reject) => {
       this.resolveReady = resolve
@@ -57,6 +71,12 @@ export class ChromiumWindow implements HostWindow {
       const { windowId } = await this.cdp.send('Browser.getWindowForTarget')
       this.windowId = windowId
       await this.setBounds({ width: this.options.width, height: this.options.height })
+      this.xwin = this.x11 ? await this.x11 : null
+      if (this.xwin) {
+        await this.xwin.apply(windowWish(this.options))
+        this.xwin.onFullScreenChange((full) => this.reportFullScreen(full))
+      }
+      if (this.options.center) await this.centre(page, this.cdp, windowId)
       this.resolveReady()
     } catch (error) {
       this.rejectReady(error)
@@ -66,6 +86,11 @@ export class ChromiumWindow implements HostWindow {
   fail(error: unknown): void {
     this.rejectReady(error)
     this.markDestroyed()
+  }
+
+  /** Its X11 window's id, for the host's own tests; null without X11. */
+  x11Id(): number | null {
+    return this.xwin?.xid ?? null
   }
 
   pageObject(): Page | null {
@@ -111,15 +136,32 @@ export class ChromiumWindow implements HostWindow {
     await this.checkState()
   }
 
-  /** After any change of size: report full-screen changes, keep the minimum size. */
+  private reportFullScreen(full: boolean): void {
+    if (full === this.lastFull || this.destroyed) return
+    this.lastFull = full
+    this.events.emit(full ? 'enter-full-screen' : 'leave-full-screen')
+  }
+
+  /** While attaching: the window is not ready yet. */
+  private async centre(page: Page, cdp: CDPSession, windowId: number): Promise<void> {
+    if (this.xwin) return this.xwin.centre()
+    const screen = await page.evaluate(() => ({ width: window.screen.availWidth, height: window.screen.availHeight }))
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId })
+    if ((bounds.windowState ?? 'normal') !== 'normal') return
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        left: Math.max(0, Math.round((screen.width - (bounds.width ?? 0)) / 2)),
+        top: Math.max(0, Math.round((screen.height - (bounds.height ?? 0)) / 2)),
+      },
+    })
+  }
+
+  /** After any change of size without X11: report full-screen changes, keep the minimum size. */
   async checkState(): Promise<void> {
-    if (this.destroyed) return
+    if (this.destroyed || this.xwin) return
     const b = await this.bounds()
-    const full = b.windowState === 'fullscreen'
-    if (full !== this.lastFull) {
-      this.lastFull = full
-      this.events.emit(full ? 'enter-full-screen' : 'leave-full-screen')
-    }
+    this.reportFullScreen(b.windowState === 'fullscreen')
     const minW = this.options.minWidth ?? 0
     const minH = this.options.minHeight ?? 0
     if (b.windowState === 'normal' && (b.width < minW || b.height < minH)) {
@@ -200,13 +242,22 @@ export class ChromiumWindow implements HostWindow {
 
   async show(): Promise<void> {
     const { page } = await this.live()
+    if (this.xwin) await this.xwin.show()
     if ((await this.bounds()).windowState === 'minimized') await this.setState('normal')
     await page.bringToFront()
   }
 
   async hide(): Promise<void> {
-    // Chromium has no hidden windows; a minimised one is the nearest honest thing.
-    await this.setState('minimized')
+    await this.live()
+    // Without X11 Chromium has no hidden windows; a minimised one is the nearest honest thing.
+    if (this.xwin) await this.xwin.hide()
+    else await this.setState('minimized')
+  }
+
+  /** Shown on the screen: neither hidden nor minimised. */
+  async isVisible(): Promise<boolean> {
+    if (this.xwin?.isHidden()) return false
+    return !(await this.isMinimized())
   }
 
   async focus(): Promise<void> {
@@ -227,13 +278,47 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async setFullScreen(flag: boolean): Promise<void> {
+    await this.live()
+    // The window manager's full screen: Chromium's own would show its full-screen bubble.
+    if (this.xwin) return this.xwin.setFullScreen(flag)
     const state = (await this.bounds()).windowState
     if (flag && state !== 'fullscreen') await this.setState('fullscreen')
     else if (!flag && state === 'fullscreen') await this.setState('normal')
   }
 
   async isFullScreen(): Promise<boolean> {
+    await this.live()
+    if (this.xwin) return this.xwin.isFullScreen()
     return (await this.bounds()).windowState === 'fullscreen'
+  }
+
+  /** Esc in the page: leaves full screen, as the page's own button does. */
+  async escapeKey(): Promise<void> {
+    if (await this.isFullScreen()) await this.setFullScreen(false)
+  }
+
+  async maximize(): Promise<void> {
+    await this.live()
+    if (this.xwin) await this.xwin.setMaximized(true)
+    else await this.setState('maximized')
+  }
+
+  async unmaximize(): Promise<void> {
+    await this.live()
+    if (this.xwin) await this.xwin.setMaximized(false)
+    else if ((await this.bounds()).windowState === 'maximized') await this.setState('normal')
+  }
+
+  async isMaximized(): Promise<boolean> {
+    await this.live()
+    if (this.xwin) return this.xwin.isMaximized()
+    return (await this.bounds()).windowState === 'maximized'
+  }
+
+  async startDrag(grab: { x: number; y: number } | null): Promise<void> {
+    await this.live()
+    // Without X11 the pointer cannot be followed outside the page: the window stays where it is.
+    await this.xwin?.drag(grab)
   }
 
   async setTitle(title: string): Promise<void> {

@@ -15,6 +15,8 @@ export interface PagedListOptions<T> {
   /** Maps a reply's `data` to its rows and page size; by default `data.list` and `data.pageSize`. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   pick?: (data: any) => { list: T[]; pageSize?: number }
+  /** The footer line at the end of the list; `NO_MORE_TEXT` by default. */
+  doneText?: string
 }
 
 /**
@@ -96,7 +98,9 @@ export function usePagedList<T>(
     setItems(next: T[]) {
       items.value = next
     },
-    statusText: computed(() => (state.value === 'done' ? NO_MORE_TEXT : state.value === 'loading' ? LOADING_TEXT : '')),
+    statusText: computed(() =>
+      state.value === 'done' ? (options.doneText ?? NO_MORE_TEXT) : state.value === 'loading' ? LOADING_TEXT : '',
+    ),
     /** Whether the automatic end trigger must hold back. */
     blocked: computed(() => state.value !== 'idle'),
   }

@@ -34,6 +34,11 @@ export const screens: Partial<Record<string, Screen>> = {
   'selectBook-bookShelf': () => import('@/views/SelectBookShelf/index.vue'),
   'selectBook-bookList': () => import('@/views/SelectBookList/index.vue'),
   'selectBook-selectBook': () => import('@/views/SelectBookSearch/index.vue'),
+  clockIn: () => import('@/views/ClockIn/index.vue'),
+  clockInDetail: () => import('@/views/ClockIn/Detail/index.vue'),
+  'clockIn-calendar': () => import('@/views/ClockIn/Calendar/index.vue'),
+  clockInUser: () => import('@/views/ClockIn/User/index.vue'),
+  learning: () => import('@/views/Learning/index.vue'),
   studyPlan: () => import('@/views/StudyPlan/index.vue'),
   createPlan: () => import('@/views/CreatePlan/index.vue'),
 }

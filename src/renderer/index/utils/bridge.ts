@@ -15,6 +15,8 @@ const detached: ShellBridge = {
   onUpdateMessage() {},
   onFullStatusChange() {},
   openFile: () => Promise.resolve(''),
+  startDrag() {},
+  toggleMaximize() {},
 }
 
 export const bridge: ShellBridge = (globalThis as { shellBridge?: ShellBridge }).shellBridge ?? detached

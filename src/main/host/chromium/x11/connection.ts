@@ -1,0 +1,197 @@
+// A promise-shaped connection to the X server, with the few requests the window host makes. Requests about a
+// window that has gone answer null (or nothing) instead of failing: windows come and go under us.
+
+import x11 from 'x11'
+import type { XClientCore, XDisplay, XEventObject, XTest } from 'x11'
+
+export type XEvent = XEventObject
+
+export const EventMask = {
+  StructureNotify: 0x20000,
+  SubstructureNotify: 0x80000,
+  SubstructureRedirect: 0x100000,
+  PropertyChange: 0x400000,
+} as const
+
+/** Map states of GetWindowAttributes. */
+export const MapState = { unmapped: 0, unviewable: 1, viewable: 2 } as const
+
+export interface XProperty {
+  type: number
+  format: number
+  data: Buffer
+}
+
+export class XConnection {
+  private readonly atoms = new Map<string, Promise<number>>()
+  private readonly listeners: ((event: XEvent) => void)[] = []
+  private closed = false
+
+  private constructor(
+    private readonly display: XDisplay,
+    private readonly client: XClientCore,
+  ) {
+    client.on('event', (event) => {
+      for (const listener of this.listeners) listener(event)
+    })
+    // Requests without a callback fail here: a window that went away in between.
+    client.on('error', () => undefined)
+    client.on('end', () => {
+      this.closed = true
+    })
+  }
+
+  static open(display: string): Promise<XConnection> {
+    return new Promise((resolve, reject) => {
+      let client: XClientCore | null = null
+      const timer = setTimeout(() => reject(new Error(`the X display ${display} did not answer`)), 5000)
+      try {
+        client = x11.createClient({ display }, (error, d) => {
+          clearTimeout(timer)
+          if (error || !client) reject(error ?? new Error(`cannot reach the X display ${display}`))
+          else resolve(new XConnection(d, client))
+        })
+        client.on('error', (error) => {
+          clearTimeout(timer)
+          reject(error)
+        })
+      } catch (error) {
+        clearTimeout(timer)
+        reject(error)
+      }
+    })
+  }
+
+  get root(): number {
+    return this.display.screen[0].root
+  }
+
+  get screenSize(): { width: number; height: number } {
+    const s = this.display.screen[0]
+    return { width: s.pixel_width, height: s.pixel_height }
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  onEvent(listener: (event: XEvent) => void): void {
+    this.listeners.push(listener)
+  }
+
+  atom(name: string): Promise<number> {
+    let known = this.atoms.get(name)
+    if (!known) {
+      known = new Promise((resolve, reject) =>
+        this.client.InternAtom(false, name, (error, atom) => (error ? reject(error) : resolve(atom))),
+      )
+      this.atoms.set(name, known)
+    }
+    return known
+  }
+
+  select(wid: number, eventMask: number): void {
+    this.client.ChangeWindowAttributes(wid, { eventMask })
+  }
+
+  getProperty(wid: number, property: number, longs = 64): Promise<XProperty | null> {
+    return new Promise((resolve) =>
+      this.client.GetProperty(0, wid, property, 0, 0, longs, (error, value) =>
+        resolve(error || !value || value.type === 0 ? null : value),
+      ),
+    )
+  }
+
+  /** A property of 32-bit values, or null. */
+  async getCardinals(wid: number, property: number, longs = 64): Promise<number[] | null> {
+    const value = await this.getProperty(wid, property, longs)
+    if (!value || value.format !== 32) return null
+    const out: number[] = []
+    for (let i = 0; i + 4 <= value.data.length; i += 4) out.push(value.data.readUInt32LE(i))
+    return out
+  }
+
+  setCardinals(wid: number, property: number, type: number, values: number[]): void {
+    this.client.ChangeProperty(0, wid, property, type, 32, values)
+  }
+
+  setBytes(wid: number, property: number, type: number, data: Buffer): void {
+    this.client.ChangeProperty(0, wid, property, type, 8, data)
+  }
+
+  mapState(wid: number): Promise<number | null> {
+    return new Promise((resolve) =>
+      this.client.GetWindowAttributes(wid, (error, attributes) => resolve(error ? null : attributes.mapState)),
+    )
+  }
+
+  pointer(): Promise<{ x: number; y: number; buttons: number } | null> {
+    return new Promise((resolve) =>
+      this.client.QueryPointer(this.root, (error, p) =>
+        resolve(error ? null : { x: p.rootX, y: p.rootY, buttons: p.keyMask }),
+      ),
+    )
+  }
+
+  /** Where the window's top-left corner is on the screen. */
+  position(wid: number): Promise<{ x: number; y: number } | null> {
+    return new Promise((resolve) =>
+      this.client.TranslateCoordinates(wid, this.root, 0, 0, (error, p) =>
+        resolve(error ? null : { x: p.destX, y: p.destY }),
+      ),
+    )
+  }
+
+  size(wid: number): Promise<{ width: number; height: number } | null> {
+    return new Promise((resolve) =>
+      this.client.GetGeometry(wid, (error, g) => resolve(error ? null : { width: g.width, height: g.height })),
+    )
+  }
+
+  configure(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void {
+    this.client.ConfigureWindow(wid, values)
+  }
+
+  map(wid: number): void {
+    this.client.MapWindow(wid)
+  }
+
+  /** Withdraws a window (ICCCM): unmapped, and the window manager told so that it lets the window go. */
+  withdraw(wid: number): void {
+    this.client.UnmapWindow(wid)
+    this.client.SendEvent(this.root, 0, EventMask.SubstructureRedirect | EventMask.SubstructureNotify, {
+      name: 'UnmapNotify',
+      event: this.root,
+      wid,
+      fromConfigure: false,
+    })
+  }
+
+  /** A message to the window manager about `wid` (EWMH). */
+  tellWindowManager(wid: number, type: number, data: number[]): void {
+    this.client.SendClientMessage(this.root, wid, type, 32, [...data, 0, 0, 0, 0, 0].slice(0, 5))
+  }
+
+  /** The XTEST extension: input as if from the user (tests). */
+  xtest(): Promise<XTest> {
+    return new Promise((resolve, reject) =>
+      this.client.require('xtest', (error, ext) => (error ? reject(error) : resolve(ext))),
+    )
+  }
+
+  /** Every request so far has been handled. */
+  sync(): Promise<void> {
+    if (this.closed) return Promise.resolve()
+    return new Promise((resolve) => this.client.sync(() => resolve()))
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    try {
+      this.client.close()
+    } catch {
+      // already going
+    }
+  }
+}

@@ -1,0 +1,300 @@
+// The X11 side of the Chromium host: what Chromium cannot do for its windows, asked of the X server and the
+// window manager directly.
+//
+// - Chromium creates each browser window and writes its own Motif hints (decorated) before mapping it. We
+//   watch new top-level windows; the first hints a window of our class gets tell us it is a browser window,
+//   which takes the oldest expected window's wishes: no decorations (written over Chromium's, before the
+//   first map), our class name, and a minimum size the window manager enforces.
+// - Full screen and maximise are the window manager's (_NET_WM_STATE), so Chromium shows no full-screen
+//   bubble of its own; a hide withdraws the window (unmapped: not on the task bar, not minimised).
+// - A drag follows the pointer from the server's own pointer position until the button is released.
+
+import { XConnection, EventMask, MapState } from './connection'
+import type { XEvent } from './connection'
+import {
+  asksForDecorations,
+  hasMinimumSize,
+  motifHints,
+  NET_WM_STATE_ADD,
+  NET_WM_STATE_REMOVE,
+  readWmClass,
+  wmClass,
+  withMinimumSize,
+} from './hints'
+
+export interface WindowWish {
+  decorated: boolean
+  minWidth: number
+  minHeight: number
+}
+
+const STRING_TYPE = 31
+const WM_NORMAL_HINTS = 40
+const WM_SIZE_HINTS = 41
+const WM_CLASS = 67
+const BUTTON1 = 0x100
+/** How often a drag reads the pointer: twice a frame at 60 frames a second. */
+const DRAG_INTERVAL_MS = 8
+
+interface Atoms {
+  motif: number
+  state: number
+  fullscreen: number
+  maxVert: number
+  maxHorz: number
+  active: number
+  frameExtents: number
+}
+
+export class X11Window {
+  private full = false
+  private maximized = false
+  private hidden = false
+  private hiddenAt: { x: number; y: number } | null = null
+  /** Where the window was before it went full screen or maximised. */
+  private normalAt: { x: number; y: number } | null = null
+  private readonly stateListeners: ((full: boolean) => void)[] = []
+  private dragging = false
+
+  constructor(
+    private readonly x: XConnection,
+    private readonly atoms: Atoms,
+    readonly xid: number,
+    private wish: WindowWish,
+    private readonly windowClass: string,
+  ) {}
+
+  /** Writes the wishes; also when they change (the first window is expected before its options are known). */
+  async apply(wish: WindowWish = this.wish): Promise<void> {
+    this.wish = wish
+    const { x, xid } = this
+    x.setCardinals(xid, this.atoms.motif, this.atoms.motif, motifHints(wish.decorated))
+    x.setBytes(xid, WM_CLASS, STRING_TYPE, wmClass(this.windowClass, this.windowClass))
+    await this.keepMinimumSize()
+    await x.sync()
+  }
+
+  private async keepMinimumSize(): Promise<void> {
+    const { minWidth, minHeight } = this.wish
+    if (minWidth <= 0 && minHeight <= 0) return
+    const hints = await this.x.getCardinals(this.xid, WM_NORMAL_HINTS, 18)
+    if (!hasMinimumSize(hints, minWidth, minHeight)) {
+      this.x.setCardinals(this.xid, WM_NORMAL_HINTS, WM_SIZE_HINTS, withMinimumSize(hints, minWidth, minHeight))
+    }
+  }
+
+  /** A property of this window changed (Chromium rewrites some of ours). */
+  async propertyChanged(atom: number): Promise<void> {
+    if (atom === this.atoms.motif) {
+      const hints = await this.x.getCardinals(this.xid, this.atoms.motif, 5)
+      if (asksForDecorations(hints) !== this.wish.decorated) {
+        this.x.setCardinals(this.xid, this.atoms.motif, this.atoms.motif, motifHints(this.wish.decorated))
+      }
+    } else if (atom === WM_NORMAL_HINTS) {
+      await this.keepMinimumSize()
+    } else if (atom === this.atoms.state) {
+      const states = (await this.x.getCardinals(this.xid, this.atoms.state)) ?? []
+      this.maximized = states.includes(this.atoms.maxVert) && states.includes(this.atoms.maxHorz)
+      const full = states.includes(this.atoms.fullscreen)
+      if (full !== this.full) {
+        this.full = full
+        for (const listener of this.stateListeners) listener(full)
+      }
+    }
+  }
+
+  onFullScreenChange(listener: (full: boolean) => void): void {
+    this.stateListeners.push(listener)
+  }
+
+  isFullScreen(): boolean {
+    return this.full
+  }
+
+  isMaximized(): boolean {
+    return this.maximized
+  }
+
+  isHidden(): boolean {
+    return this.hidden
+  }
+
+  /** Resolves once the window manager has made the change (or after a second, when it does not). */
+  private async changeState(add: boolean, first: number, second = 0, done: () => boolean): Promise<void> {
+    if (add && !this.full && !this.maximized) this.normalAt = await this.x.position(this.xid)
+    this.x.tellWindowManager(this.xid, this.atoms.state, [
+      add ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE,
+      first,
+      second,
+      2,
+    ])
+    for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 20))
+  }
+
+  setFullScreen(flag: boolean): Promise<void> {
+    if (flag === this.full) return Promise.resolve()
+    return this.changeState(flag, this.atoms.fullscreen, 0, () => this.full === flag)
+  }
+
+  setMaximized(flag: boolean): Promise<void> {
+    if (flag === this.maximized) return Promise.resolve()
+    return this.changeState(flag, this.atoms.maxVert, this.atoms.maxHorz, () => this.maximized === flag)
+  }
+
+  async hide(): Promise<void> {
+    if (this.hidden) return
+    // A window hidden in full screen comes back as a normal window, where it was before.
+    this.hiddenAt = this.full || this.maximized ? this.normalAt : await this.x.position(this.xid)
+    this.hidden = true
+    this.x.withdraw(this.xid)
+    await this.waitForMapState(MapState.unmapped)
+  }
+
+  /** Maps a hidden window again where it was, and asks for it to be raised and focused. */
+  async show(): Promise<void> {
+    if (this.hidden) {
+      this.hidden = false
+      this.x.map(this.xid)
+      await this.waitForMapState(MapState.viewable)
+      if (this.hiddenAt) this.x.configure(this.xid, this.hiddenAt)
+    }
+    this.x.tellWindowManager(this.xid, this.atoms.active, [2, 0, 0])
+    await this.x.sync()
+  }
+
+  private async waitForMapState(state: number): Promise<void> {
+    for (let i = 0; i < 50; i++) {
+      if ((await this.x.mapState(this.xid)) === state) return
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
+
+  /**
+   * Moves the window with the pointer while the first button is held, keeping the point of the window that
+   * was pressed (`grab`, pixels from its top-left corner) under the pointer. A drag already running is enough.
+   */
+  async drag(grab: { x: number; y: number } | null): Promise<void> {
+    if (this.dragging || this.full || this.maximized || this.hidden) return
+    const start = await this.x.pointer()
+    const origin = await this.x.position(this.xid)
+    if (!start || !origin || (start.buttons & BUTTON1) === 0) return
+    // Without the pressed point, the window keeps its distance to where the pointer was when we looked.
+    const hold = grab ?? { x: start.x - origin.x, y: start.y - origin.y }
+    // The window manager places the frame: its borders are added around the window.
+    const [left = 0, , top = 0] = (await this.x.getCardinals(this.xid, this.atoms.frameExtents, 4)) ?? []
+    this.dragging = true
+    try {
+      let last = { x: origin.x + hold.x, y: origin.y + hold.y }
+      for (let now = start; (now.buttons & BUTTON1) !== 0;) {
+        if (now.x !== last.x || now.y !== last.y) {
+          this.x.configure(this.xid, { x: now.x - hold.x - left, y: now.y - hold.y - top })
+          last = now
+        }
+        await new Promise((r) => setTimeout(r, DRAG_INTERVAL_MS))
+        const next = await this.x.pointer()
+        if (!next) return
+        now = next
+      }
+    } finally {
+      this.dragging = false
+    }
+  }
+
+  /** Puts the window's centre on the screen's. */
+  async centre(): Promise<void> {
+    const size = await this.x.size(this.xid)
+    if (!size) return
+    const screen = this.x.screenSize
+    this.x.configure(this.xid, {
+      x: Math.max(0, Math.round((screen.width - size.width) / 2)),
+      y: Math.max(0, Math.round((screen.height - size.height) / 2)),
+    })
+    await this.x.sync()
+  }
+}
+
+export class X11Desktop {
+  private readonly expected: { wish: WindowWish; resolve: (win: X11Window) => void }[] = []
+  /** New top-level windows we do not know yet. */
+  private readonly unknown = new Set<number>()
+  private readonly windows = new Map<number, X11Window>()
+
+  private constructor(
+    private readonly x: XConnection,
+    private readonly atoms: Atoms,
+    private readonly windowClass: string,
+  ) {
+    x.onEvent((event) => this.onEvent(event))
+  }
+
+  /** Connects and starts watching for Chromium's windows: call it before Chromium starts. */
+  static async start(display: string, windowClass: string): Promise<X11Desktop> {
+    const x = await XConnection.open(display)
+    const names = [
+      '_MOTIF_WM_HINTS',
+      '_NET_WM_STATE',
+      '_NET_WM_STATE_FULLSCREEN',
+      '_NET_WM_STATE_MAXIMIZED_VERT',
+      '_NET_WM_STATE_MAXIMIZED_HORZ',
+      '_NET_ACTIVE_WINDOW',
+      '_NET_FRAME_EXTENTS',
+    ]
+    const [motif, state, fullscreen, maxVert, maxHorz, active, frameExtents] = await Promise.all(
+      names.map((n) => x.atom(n)),
+    )
+    const atoms = { motif, state, fullscreen, maxVert, maxHorz, active, frameExtents }
+    const desktop = new X11Desktop(x, atoms, windowClass)
+    x.select(x.root, EventMask.SubstructureNotify)
+    await x.sync()
+    return desktop
+  }
+
+  /** The next browser window Chromium creates gets these wishes. */
+  expect(wish: WindowWish): Promise<X11Window> {
+    return new Promise((resolve) => this.expected.push({ wish, resolve }))
+  }
+
+  close(): void {
+    this.x.close()
+  }
+
+  private onEvent(event: XEvent): void {
+    if (event.name === 'CreateNotify' && event.parent === this.x.root && !event.overrideRedirect) {
+      this.unknown.add(event.wid)
+      this.x.select(event.wid, EventMask.PropertyChange | EventMask.StructureNotify)
+      // Chromium may have written its hints before we listened.
+      void this.consider(event.wid)
+    } else if (event.name === 'PropertyNotify' && typeof event.atom === 'number') {
+      const known = this.windows.get(event.wid)
+      if (known) void known.propertyChanged(event.atom).catch(() => undefined)
+      else if (event.atom === this.atoms.motif && this.unknown.has(event.wid)) void this.consider(event.wid)
+    } else if (event.name === 'DestroyNotify') {
+      this.unknown.delete(event.wid)
+      this.windows.delete(event.wid)
+    }
+  }
+
+  private async consider(wid: number): Promise<void> {
+    const klass = readWmClass((await this.x.getProperty(wid, WM_CLASS))?.data ?? null)
+    if (!this.unknown.has(wid)) return
+    if (klass && klass.klass !== this.windowClass) {
+      // Another application's window: stop listening to it.
+      this.unknown.delete(wid)
+      this.x.select(wid, 0)
+      return
+    }
+    // Only browser windows get Motif hints from Chromium; its helper windows never do.
+    if (!klass || !(await this.x.getProperty(wid, this.atoms.motif, 5))) return
+    if (!this.unknown.delete(wid)) return
+    const next = this.expected.shift()
+    if (!next) {
+      this.x.select(wid, 0)
+      return
+    }
+    const win = new X11Window(this.x, this.atoms, wid, next.wish, this.windowClass)
+    this.windows.set(wid, win)
+    await win.apply()
+    await win.propertyChanged(this.atoms.state)
+    next.resolve(win)
+  }
+}

@@ -1,0 +1,47 @@
+// The window-manager hints the host writes, as pure functions over the property values (lists of 32-bit
+// numbers as the X server stores them).
+
+/** _MOTIF_WM_HINTS: flags, functions, decorations, input mode, status. Flag 2: the decorations field counts. */
+const MWM_HINTS_DECORATIONS = 2
+
+export function motifHints(decorated: boolean): number[] {
+  return [MWM_HINTS_DECORATIONS, 0, decorated ? 1 : 0, 0, 0]
+}
+
+/** Whether these Motif hints ask for the system's title bar and borders (no hints: they do). */
+export function asksForDecorations(hints: readonly number[] | null): boolean {
+  if (!hints || hints.length < 3 || (hints[0] & MWM_HINTS_DECORATIONS) === 0) return true
+  return hints[2] !== 0
+}
+
+/** WM_NORMAL_HINTS (XSizeHints): 18 values; flag 16 (PMinSize) makes values 5 and 6 the minimum size. */
+const P_MIN_SIZE = 16
+const SIZE_HINTS_LENGTH = 18
+
+export function withMinimumSize(hints: readonly number[] | null, width: number, height: number): number[] {
+  const out = Array.from({ length: SIZE_HINTS_LENGTH }, (_, i) => hints?.[i] ?? 0)
+  out[0] |= P_MIN_SIZE
+  out[5] = width
+  out[6] = height
+  return out
+}
+
+export function hasMinimumSize(hints: readonly number[] | null, width: number, height: number): boolean {
+  if (!hints || hints.length < 7 || (hints[0] & P_MIN_SIZE) === 0) return false
+  return hints[5] >= width && hints[6] >= height
+}
+
+/** WM_CLASS: instance and class, each ended by a zero byte. */
+export function wmClass(instance: string, klass: string): Buffer {
+  return Buffer.from(`${instance}\0${klass}\0`, 'latin1')
+}
+
+export function readWmClass(data: Buffer | null): { instance: string; klass: string } | null {
+  if (!data) return null
+  const [instance = '', klass = ''] = data.toString('latin1').split('\0')
+  return { instance, klass }
+}
+
+/** _NET_WM_STATE client messages: remove, add. */
+export const NET_WM_STATE_REMOVE = 0
+export const NET_WM_STATE_ADD = 1

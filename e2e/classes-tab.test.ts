@@ -128,9 +128,11 @@ describe('the classes tab of a student', () => {
     expect(await rows.nth(2).locator('.member-clock').innerText()).toBe('未打卡')
     expect(await rows.nth(2).locator('.member-count').innerText()).toMatch(/^阅读\d+天 \. 读了\d+本$/)
 
-    await forget(app)
     await rows.nth(2).click()
     await poll(() => hash(app)).toMatch(/^#\/clockIn\/user\?userId=1005&nickname=/)
+    // what the member's clock-in screen asks is not counted
+    await poll(async () => (await requests(app, '/clockIn/index')).some((r) => r.query.type === 'user')).toBe(true)
+    await forget(app)
     // back on the Home view the tab reloads, keeps its inner tab and does not ask for the members again
     await app.page.goBack()
     await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)

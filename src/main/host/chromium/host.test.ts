@@ -209,6 +209,8 @@ describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
     }, `${siteUrl}/escape`)
     await poll(() => app.pages().length).toBe(before)
     expect(new URL(app.main().url()).origin).toBe(APP_ORIGIN)
+    // A refused navigation is no close: the window stays as it was.
+    expect(await app.shell.registry.mainWindow!.isMinimized()).toBe(false)
   })
 
   it('a forum window titles itself; its window commands and queries go to the main window', async () => {
@@ -294,6 +296,29 @@ describe.skipIf(!chromiumPath)('closing the main window of the Chromium host', (
     },
     60000,
   )
+})
+
+describe.skipIf(!chromiumPath)('a navigation of the main window that the host refuses', () => {
+  it('is no close: with quit-on-close on the application goes on, and a real close still ends it', async () => {
+    const app = await run()
+    const bridge = (script: string) => app.main().evaluate(script)
+    await bridge('shellBridge.syncBaseConfig({ isQuitting: true })')
+    await poll(() => app.shell.isQuitting()).toBe(true)
+    await poll(() =>
+      app.main().evaluate(() => (window as unknown as { __velmoraCloseArmed__?: boolean }).__velmoraCloseArmed__),
+    ).toBe(true)
+    await app.main().evaluate((url) => {
+      location.href = url
+    }, `${siteUrl}/escape`)
+    // Whatever the host did with the navigation, it did before this later call arrives.
+    await bridge('shellBridge.setTitle("还在")')
+    await poll(() => app.main().title()).toBe('还在')
+    expect(app.exits).toEqual([])
+    expect(await app.shell.registry.mainWindow!.isMinimized()).toBe(false)
+    expect(new URL(app.main().url()).origin).toBe(APP_ORIGIN)
+    await app.main().close({ runBeforeUnload: true })
+    await poll(() => app.exits).toEqual([0])
+  }, 60000)
 })
 
 describe.skipIf(!chromiumPath)('a relaunch asked of the Chromium host', () => {

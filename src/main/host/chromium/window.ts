@@ -38,6 +38,8 @@ export class ChromiumWindow implements HostWindow {
   private destroyed = false
   private lastFull = false
   private loading = false
+  /** The page's own latest request to load another document, and when it came. */
+  private requestedNavigation: { url: string; at: number } | null = null
   private sendChain: Promise<unknown> = Promise.resolve()
   private xwin: X11Window | null = null
   readonly ready: Promise<void>
@@ -68,6 +70,12 @@ export class ChromiumWindow implements HostWindow {
         this.armClose().catch(() => undefined)
       })
       this.cdp = await page.context().newCDPSession(page)
+      // A navigation the page asks for runs the close veto too; this tells it from a close.
+      await this.cdp.send('Page.enable')
+      const { frameTree } = await this.cdp.send('Page.getFrameTree')
+      this.cdp.on('Page.frameRequestedNavigation', (event) => {
+        if (event.frameId === frameTree.frame.id) this.requestedNavigation = { url: event.url, at: Date.now() }
+      })
       const { windowId } = await this.cdp.send('Browser.getWindowForTarget')
       this.windowId = windowId
       await this.setBounds({ width: this.options.width, height: this.options.height })
@@ -193,6 +201,14 @@ export class ChromiumWindow implements HostWindow {
     // Our own navigation is no close.
     if (this.loading) {
       dialog.accept().catch(() => undefined)
+      return
+    }
+    // Nor is one the page asked for: a reload of the page goes ahead, a way out of the app is refused.
+    const asked = this.requestedNavigation
+    this.requestedNavigation = null
+    if (asked && Date.now() - asked.at < 2000) {
+      const answer = asked.url.startsWith(`${APP_ORIGIN}/`) ? dialog.accept() : dialog.dismiss()
+      answer.catch(() => undefined)
       return
     }
     const prevented = this.emitClose()

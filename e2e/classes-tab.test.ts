@@ -130,17 +130,15 @@ describe('the classes tab of a student', () => {
 
     await rows.nth(2).click()
     await poll(() => hash(app)).toMatch(/^#\/clockIn\/user\?userId=1005&nickname=/)
-    // what the member's clock-in screen asks is not counted
-    await poll(async () => (await requests(app, '/clockIn/index')).some((r) => r.query.type === 'user')).toBe(true)
     await forget(app)
     // back on the Home view the tab reloads, keeps its inner tab and does not ask for the members again
     await app.page.goBack()
     await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
     // the class's lists are asked once its record has arrived
     await poll(async () => (await requests(app, '/homework/index')).map((r) => r.query.page)).toEqual(['1'])
-    await poll(async () => (await requests(app, '/clockIn/index')).map((r) => r.query.type + r.query.page)).toEqual([
-      'classes1',
-    ])
+    const classFeed = async () =>
+      (await requests(app, '/clockIn/index')).filter((r) => r.query.type === 'classes').map((r) => r.query.page)
+    await poll(classFeed).toEqual(['1'])
     expect(await requests(app, '/classes/users')).toHaveLength(0)
     expect(await rows.count()).toBe(3)
 

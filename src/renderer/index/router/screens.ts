@@ -41,4 +41,14 @@ export const screens: Partial<Record<string, Screen>> = {
   learning: () => import('@/views/Learning/index.vue'),
   studyPlan: () => import('@/views/StudyPlan/index.vue'),
   createPlan: () => import('@/views/CreatePlan/index.vue'),
+  profile: () => import('@/views/Profile/index.vue'),
+  setting: () => import('@/views/Setting/index.vue'),
+  bookshelfPattern: () => import('@/views/BookshelfPattern/index.vue'),
+  readDuration: () => import('@/views/ReadDuration/index.vue'),
+  buyVip: () => import('@/views/BuyVip/index.vue'),
+  vipApply: () => import('@/views/VipApply/index.vue'),
+  // One agreement screen frames the page of each of the three routes.
+  protocol: () => import('@/views/Protocol/index.vue'),
+  privacy: () => import('@/views/Protocol/index.vue'),
+  vipProtocol: () => import('@/views/Protocol/index.vue'),
 }

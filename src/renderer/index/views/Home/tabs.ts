@@ -4,6 +4,7 @@ import BookShelf from '@/components/BookShelf/BookShelf.vue'
 import CnShelf from '@/components/CnShelf/CnShelf.vue'
 import Study from '@/components/Study/Study.vue'
 import Classes from '@/components/Classes/Classes.vue'
+import UserCenter from '@/components/UserCenter/UserCenter.vue'
 
 // The component of each home tab. A tab whose component is null shows an empty pane.
 export const tabComponents: Record<HomeTabName, Component | null> = {
@@ -11,5 +12,5 @@ export const tabComponents: Record<HomeTabName, Component | null> = {
   cnShelf: CnShelf,
   study: Study,
   classes: Classes,
-  userCenter: null,
+  userCenter: UserCenter,
 }

@@ -130,6 +130,8 @@ describe('the classes tab of a student', () => {
 
     await rows.nth(2).click()
     await poll(() => hash(app)).toMatch(/^#\/clockIn\/user\?userId=1005&nickname=/)
+    // the screen is there (its code comes on first use), so the Home view was left
+    await app.page.locator('.clock-in-user').waitFor()
     await forget(app)
     // back on the Home view the tab reloads, keeps its inner tab and does not ask for the members again
     await app.page.goBack()
@@ -147,6 +149,7 @@ describe('the classes tab of a student', () => {
     await forget(app)
     await app.goto('/fav')
     await poll(() => hash(app)).toBe('#/fav')
+    await app.page.locator('.fav-screen').waitFor()
     await app.page.goBack()
     await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
   })

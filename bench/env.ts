@@ -34,7 +34,7 @@ export { findChromium }
 
 export async function startBench(dist = DIST): Promise<Bench> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const running = await startService({ port: 0, dataDir })
+  const running = await startService({ port: 0, dataDir, devHooks: true })
   const dev = async <T>(path: string, json?: unknown, method?: string): Promise<T> => {
     const init: RequestInit = { method: method ?? (json === undefined ? 'GET' : 'POST') }
     if (json !== undefined) {
@@ -44,7 +44,7 @@ export async function startBench(dist = DIST): Promise<Bench> {
     const reply = await fetch(running.url + path, init)
     return (await reply.json()) as T
   }
-  const settings = (await dev<{ data: Record<string, string> }>('/__dev/settings')).data
+  const settings = (await dev<{ data: Record<string, string> }>('/local/settings')).data
   const extraPages = new Map<string, string>()
   const { server, url: staticUrl } = await serveFolder(dist, extraPages)
   // The reader opens the microphone as on a real machine: the browser has a fake device, granted.

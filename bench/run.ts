@@ -9,6 +9,7 @@ import { build } from 'vite'
 import { measureDecrypt } from './decrypt'
 import { findChromium, ROOT, signIn, startBench } from './env'
 import { GROWTH_BOUND_KB, measureReader } from './reader'
+import { measureRecords } from './records'
 import { measureSize } from './size'
 import { measureStart } from './start'
 import { table, type Figure } from './stats'
@@ -29,6 +30,9 @@ async function main() {
   const figures: Figure[] = []
   step('size (and a build with the whole control kit)')
   figures.push(...(await measureSize()))
+
+  step('book list against a grown reading record')
+  figures.push(...(await measureRecords(o.runs)))
 
   const bench = await startBench()
   try {

@@ -82,7 +82,7 @@ let envPromise: Promise<Env> | null = null
 
 async function startEnv(): Promise<Env> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const running = await startService({ port: 0, dataDir })
+  const running = await startService({ port: 0, dataDir, devHooks: true })
   const url = running.url
   async function dev<T>(path: string, init: { method?: string; json?: unknown; form?: Record<string, string> } = {}) {
     let body: BodyInit | undefined
@@ -98,7 +98,7 @@ async function startEnv(): Promise<Env> {
     const response = await fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), body, headers })
     return (await response.json()) as T
   }
-  const settingsReply = await dev<{ data: Record<string, string> }>('/__dev/settings')
+  const settingsReply = await dev<{ data: Record<string, string> }>('/local/settings')
   const { server, url: staticUrl } = await serveFolder(DIST)
   const browser = await launchChromium()
   const service: ServiceHandle = {

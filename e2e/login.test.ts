@@ -104,9 +104,45 @@ describe('sign-in screen', () => {
     await page.getByRole('button', { name: '立即登录' }).click()
     await expectToast(page, '手机号格式有误', 'error')
     const sent = await requests(app, '/login/phone')
-    expect(sent.map((r) => r.form)).toEqual([{ phone: '12800000001', code: '1234' }])
+    // The code is sent but never logged.
+    expect(sent.map((r) => r.form)).toEqual([{ phone: '12800000001', code: '[redacted]' }])
     expect(await phoneInput(page).inputValue()).toBe('12800000001')
     expect(await codeInput(page).inputValue()).toBe('1234')
+    expect(page.url()).toMatch(/#\/login$/)
+  })
+
+  it("shows the service's sign-in limits: a second code too soon, then the lock after five wrong codes", async () => {
+    const { page } = app
+    await freshLogin(app)
+    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await phoneInput(page).fill(PHONES.notMember)
+    await sendButton(page).click()
+    await expect.poll(async () => (await requests(app, '/sms/send')).length).toBe(1)
+    const sms = await app.service.dev(`/__dev/sms?phone=${PHONES.notMember}`)
+
+    // A new panel has a live button, but the service keeps its own wait.
+    await freshLogin(app)
+    await phoneInput(page).fill(PHONES.notMember)
+    await sendButton(page).click()
+    await expectToast(page, '发送过于频繁，请稍后再试', 'error')
+
+    await setTick(page, true)
+    const wrong = sms.data.code === '0000' ? '1111' : '0000'
+    await codeInput(page).fill(wrong)
+    for (let i = 1; i <= 4; i++) {
+      await page.getByRole('button', { name: '立即登录' }).click()
+      await expect.poll(async () => (await requests(app, '/login/phone')).length).toBe(i)
+      await expectToast(page, '验证码错误', 'error')
+    }
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expectToast(page, '验证码错误次数过多，请稍后再试', 'error')
+    // Locked: the right code is refused too, and what was typed stays.
+    await codeInput(page).fill(sms.data.code)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(async () => (await requests(app, '/login/phone')).length).toBe(6)
+    await expectToast(page, '验证码错误次数过多，请稍后再试', 'error')
+    expect(await phoneInput(page).inputValue()).toBe(PHONES.notMember)
+    expect(await codeInput(page).inputValue()).toBe(sms.data.code)
     expect(page.url()).toMatch(/#\/login$/)
   })
 
@@ -226,6 +262,8 @@ describe('sign-in timers, under a controlled clock', () => {
     expect(await sendState(page)).toEqual({ caption: '获取验证码', disabled: false })
 
     // Switching to the QR way during a countdown and back gives an empty panel with an enabled button.
+    // The service holds the same wait between two codes: its clock moves on with the page's.
+    await app.service.dev('/__dev/clock', { json: { now: new Date(Date.now() + 121_000).toISOString() } })
     await sendButton(page).click()
     expect(await untilCountdownStarts(page)).toBe('119秒后重试')
     await setTick(page, true)

@@ -7,7 +7,7 @@ afterEach(async () => {
   app = undefined
 })
 
-const NOTES = '<li>新的绘本</li><li>更快的翻页 <b>2倍</b></li>'
+const NOTES = '<li>新的绘本 &amp; 音频</li><li>更快的翻页 <b>2倍</b><img src=x onerror="document.title=\'pwned\'"></li>'
 const available = (version = '0.12.0', releaseNotes = NOTES) => ({
   msg: { status: 1, msg: '检测到新版本' },
   data: { version, releaseNotes },
@@ -44,8 +44,9 @@ describe('the update dialog', () => {
       '最新版本：0.12.0',
       '当前版本：0.11.0',
     ])
-    expect(await notes(app)).toEqual(['新的绘本', '更快的翻页 <b>2倍</b>'])
-    expect(await app.page.locator('.update-modal__notes b').count()).toBe(0)
+    expect(await notes(app)).toEqual(['新的绘本 & 音频', '更快的翻页 2倍'])
+    expect(await app.page.locator('.update-modal__notes b, .update-modal__notes img').count()).toBe(0)
+    expect(await app.page.title()).not.toBe('pwned')
     await app.page.getByRole('button', { name: '立即升级' }).click()
     await expect.poll(() => app!.bridgeCalls().filter((c) => c.name === 'startDownload').length).toBe(1)
     await app.pushUpdate(progress(12.3456))
@@ -81,6 +82,39 @@ describe('the update dialog', () => {
     await app.page.getByRole('button', { name: '立即升级' }).click()
     expect(app.bridgeCalls().filter((c) => c.name === 'startDownload')).toHaveLength(2)
     expect(app.bridgeCalls().filter((c) => c.name === 'checkUpdate').length).toBe(checks)
+  })
+
+  it('a failed install after a complete download says so and offers the download again', async () => {
+    app = await openApp({ user: PHONES.member })
+    await app.pushUpdate(available())
+    await app.page.getByRole('button', { name: '立即升级' }).click()
+    await app.pushUpdate(progress(100))
+    await app.pushUpdate(downloaded)
+    await expect.poll(() => app!.page.locator('.update-modal__progress').count()).toBe(0)
+    await app.pushUpdate({
+      msg: { status: -1, msg: '检测更新异常' },
+      data: { message: 'the package holds version 0.12.4, the feed announced 0.12.0', stage: 'install' },
+    })
+    await expect.poll(() => app!.page.locator('.el-message').allInnerTexts()).toContain('更新安装失败，请重新下载')
+    expect(await notes(app)).toHaveLength(2)
+    await app.page.getByRole('button', { name: '立即升级' }).click()
+    await expect.poll(() => app!.bridgeCalls().filter((c) => c.name === 'startDownload').length).toBe(2)
+  })
+
+  it("a failed check during a download (the forum window's) leaves the download's progress", async () => {
+    app = await openApp({ user: PHONES.member })
+    await app.pushUpdate(available())
+    await app.page.getByRole('button', { name: '立即升级' }).click()
+    await app.pushUpdate(progress(40))
+    await app.pushUpdate({ msg: { status: 0, msg: '正在检查应用程序更新' } })
+    await app.pushUpdate({
+      msg: { status: -1, msg: '检测更新异常' },
+      data: { message: 'fetch failed', stage: 'check' },
+    })
+    await app.pushUpdate(progress(55))
+    await expect.poll(() => app!.page.locator('.update-modal__percent').innerText()).toBe('55.00%')
+    expect(await app.page.getByRole('button', { name: '立即升级' }).count()).toBe(0)
+    expect(await app.page.locator('.el-message').allInnerTexts()).not.toContain('更新下载失败，请稍后重试')
   })
 
   it('after a reload in the same window: no new check, and the update found before is still offered', async () => {

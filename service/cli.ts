@@ -22,10 +22,13 @@ if (!/^\d+$/.test(portText) || port > 65535) {
   process.exit(2)
 }
 const dataDir = option('data') ?? process.env.VELMORA_SERVICE_DATA ?? defaultDataDir()
+// Only the tests, the benchmark and a developer ask for the hooks: they reset data and publish updates.
+const devHooks = process.argv.includes('--dev-hooks')
+const hostNames = (option('host-name') ?? process.env.VELMORA_SERVICE_HOSTS ?? '').split(',').filter(Boolean)
 
-startService({ port, dataDir })
+startService({ port, dataDir, devHooks, hostNames })
   .then((svc) => {
-    console.log(`Velmora local service on ${svc.url} (data: ${dataDir})`)
+    console.log(`Velmora local service on ${svc.url} (data: ${dataDir}${devHooks ? ', development hooks on' : ''})`)
     const stop = () => void svc.close().then(() => process.exit(0))
     process.on('SIGINT', stop)
     process.on('SIGTERM', stop)

@@ -49,6 +49,8 @@ export interface Fault {
 /** What every part of the service shares: the database, its own address and the test controls. */
 export class Service {
   origin = ''
+  /** Bytes of uploads one user may keep. */
+  uploadQuota = 200 * 1024 * 1024
   readonly requests: LoggedRequest[] = []
   faults: Fault[] = []
 

@@ -109,7 +109,7 @@ describe('cross-origin calls', () => {
       },
     })
 
-  it.each(['https://app.velmora.invalid', 'http://127.0.0.1:5173', 'http://localhost:4000'])(
+  it.each(['https://app.velmora.invalid', 'http://127.0.0.1:5173', 'http://localhost:4000', 'http://[::1]:5173'])(
     'allows %s with Authorization',
     async (origin) => {
       const res = await preflight(origin)
@@ -120,6 +120,19 @@ describe('cross-origin calls', () => {
 
   it.each(['https://evil.example', 'http://127.0.0.1.evil.example', 'null'])('does not allow %s', async (origin) => {
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  // The hooks and CORS share one idea of this machine: a page the hooks answer may also call the API.
+  it.each([
+    ['http://[::1]:5173', true],
+    ['http://localhost:4000', true],
+    ['http://127.0.0.1', true],
+    ['https://127.0.0.1:5173', false],
+    ['http://[::1].evil.example', false],
+  ])('treats %s alike in CORS and the development hooks', async (origin, local) => {
+    const cors = (await preflight(origin)).headers.get('access-control-allow-origin') === origin
+    const hook = (await fetch(kit.svc.url + '/__dev/faults', { headers: { Origin: origin } })).status === 200
+    expect([cors, hook]).toEqual([local, local])
   })
 })
 
@@ -192,7 +205,7 @@ describe('development hooks', () => {
   })
 
   it('gives the settings of this service, with a key pair kept in the data folder', async () => {
-    const s = (await kit.dev('/__dev/settings')).data
+    const s = (await kit.dev('/local/settings')).data
     expect(s).toMatchObject({
       baseApi: kit.svc.url,
       webSite: kit.svc.url,
@@ -210,15 +223,15 @@ describe('a data folder', () => {
   it('keeps its users and key pair across restarts', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-svc-'))
     try {
-      const a = await startService({ dataDir: dir })
+      const a = await startService({ dataDir: dir, devHooks: true })
       const ka = new Kit(a, dir)
       const token = await ka.signIn('13966666666')
-      const keys = (await ka.dev('/__dev/settings')).data
+      const keys = (await ka.dev('/local/settings')).data
       await a.close()
-      const b = await startService({ dataDir: dir })
+      const b = await startService({ dataDir: dir, devHooks: true })
       const kb = new Kit(b, dir)
       expect((await kb.get('/user/info', {}, token)).data.phone).toBe('13966666666')
-      expect((await kb.dev('/__dev/settings')).data.contentKey).toBe(keys.contentKey)
+      expect((await kb.dev('/local/settings')).data.contentKey).toBe(keys.contentKey)
       await b.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
@@ -250,6 +263,8 @@ describe('a data folder', () => {
       expect(line).toContain(`http://127.0.0.1:${port}`)
       const r = await fetch(`http://127.0.0.1:${port}/user/info`)
       expect((await r.json()).code).toBe(401)
+      // Started as `npm start` starts it: no development hooks.
+      expect((await fetch(`http://127.0.0.1:${port}/__dev/requests`)).status).toBe(404)
     } finally {
       child.kill('SIGTERM')
       rmSync(dir, { recursive: true, force: true })

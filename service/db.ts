@@ -8,7 +8,26 @@ export type DB = Database.Database
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 // Each entry moves the database one version up; never edit an entry that has shipped.
-const migrations: Array<(db: DB) => void> = [(db) => db.exec(readFileSync(path.join(here, 'schema.sql'), 'utf8'))]
+const migrations: Array<(db: DB) => void> = [
+  (db) => db.exec(readFileSync(path.join(here, 'schema.sql'), 'utf8')),
+  // Sign-in guard per phone: sends and failed codes are counted across resends.
+  (db) =>
+    db.exec(`CREATE TABLE sms_guards (
+      phone TEXT PRIMARY KEY,
+      window_start INTEGER NOT NULL,
+      sends INTEGER NOT NULL,
+      last_sent INTEGER NOT NULL,
+      failures INTEGER NOT NULL DEFAULT 0,
+      locked_until INTEGER NOT NULL DEFAULT 0
+    )`),
+  // Every opening of a book adds a reading record: the lists, counts and the detail look them up by these.
+  (db) =>
+    db.exec(`CREATE INDEX rr_user_book ON reading_records(user_id, book_id, finish_time);
+      CREATE INDEX rr_user_finish ON reading_records(user_id, finish_time);
+      CREATE INDEX rr_user_day ON reading_records(user_id, m_date);
+      CREATE INDEX recordings_user_book ON recordings(user_id, book_id);
+      CREATE INDEX uploads_user ON uploads(user_id);`),
+]
 
 export function openDatabase(file: string): DB {
   const db = new Database(file)

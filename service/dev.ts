@@ -4,21 +4,8 @@ import type { Fault, Service } from './context'
 import { envelope, formOf, queryOf, Refusal, toInt } from './http'
 import { confirmQrTicket } from './routes/auth'
 import { extendMembership } from './routes/orders'
+import { isLocalCaller } from './loopback'
 import { LIFETIME } from './seed'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/
-
-/**
- * Development hooks answer only a caller on this machine, and never a web page of another site
- * (a page could otherwise post a reset or a ticket confirmation from any browser tab).
- */
-export function isLocalCaller(req: FastifyRequest): boolean {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false
-  const origin = req.headers.origin
-  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) return false
-  return req.headers['sec-fetch-site'] !== 'cross-site'
-}
 
 export interface DevActions {
   reset(at: Date | null): void

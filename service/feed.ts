@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { createHash } from 'node:crypto'
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -7,16 +7,20 @@ import { now } from './clock'
 import type { Service } from './context'
 import { devRoute } from './dev'
 import { Refusal } from './http'
-import { sendBytes } from './media'
+import { sendMediaFile } from './media'
 
 // The update feed: one folder per platform under /apps/pc, each with latest.json describing the newest
-// package (version, release notes as list-item markup, the package's address, size and SHA-512 in Base64).
+// package (version, release notes as list-item markup, the package's address, size, SHA-512 in Base64 and
+// an Ed25519 signature of the package in Base64). The signing key stays in the data folder, readable by
+// its owner only: whoever can reach the feed cannot sign, so the feed alone cannot make the app run code.
 
 export const DEFAULT_VERSION = '0.11.0'
 export const DEFAULT_NOTES = '<li>优化体验问题</li>'
 const PLATFORMS = ['linux', 'mac', 'win']
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/
 const VERSION = /^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/
+
+export const packageName = (version: string, platform: string) => `velmora-${version}-${platform}.tar.gz`
 
 /** A gzip'd tar holding one file: enough of a package for the updater to fetch, check and unpack. */
 export function tarGz(files: Record<string, Buffer>): Buffer {
@@ -47,6 +51,14 @@ export function tarGz(files: Record<string, Buffer>): Buffer {
   return gzipSync(Buffer.concat(blocks))
 }
 
+/** What is wrong with a release to publish, or null. */
+export function releaseProblem(version: string, platform: string, fileName: string): string | null {
+  if (!VERSION.test(version)) return 'version 无效'
+  if (!SAFE_NAME.test(platform)) return 'platform 无效'
+  if (!SAFE_NAME.test(fileName) || fileName === 'latest.json') return 'fileName 无效'
+  return null
+}
+
 export interface FeedEntry {
   version: string
   releaseDate: string
@@ -55,13 +67,38 @@ export interface FeedEntry {
   url: string
   size: number
   sha512: string
+  signature: string
+}
+
+const KEY_FILE = 'update-signing-key.pem'
+
+/** The feed's signing key, made once per data folder. */
+export function signingKey(dataDir: string): KeyObject {
+  const file = path.join(dataDir, KEY_FILE)
+  if (existsSync(file)) return createPrivateKey(readFileSync(file, 'utf8'))
+  const { privateKey } = generateKeyPairSync('ed25519')
+  writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 })
+  return privateKey
+}
+
+/** The public half as the app's `updatePublicKey` setting: SPKI DER in Base64. */
+export function publicKeyText(key: KeyObject): string {
+  return createPublicKey(key).export({ type: 'spki', format: 'der' }).toString('base64')
 }
 
 export class Feed {
-  constructor(private svc: Service) {}
+  private readonly key: KeyObject
+
+  constructor(private readonly dataDir: string) {
+    this.key = signingKey(dataDir)
+  }
+
+  get publicKey(): string {
+    return publicKeyText(this.key)
+  }
 
   private dir(platform: string) {
-    return path.join(this.svc.dataDir, 'feed', platform)
+    return path.join(this.dataDir, 'feed', platform)
   }
 
   publish(
@@ -70,7 +107,7 @@ export class Feed {
     notes: string,
     fileName: string,
     data: Buffer,
-    declaredSha?: string,
+    declared: { sha512?: string; signature?: string } = {},
   ): FeedEntry {
     const dir = this.dir(platform)
     rmSync(dir, { recursive: true, force: true })
@@ -83,7 +120,8 @@ export class Feed {
       path: fileName,
       url: `/apps/pc/${platform}/${fileName}`,
       size: data.length,
-      sha512: declaredSha ?? createHash('sha512').update(data).digest('base64'),
+      sha512: declared.sha512 ?? createHash('sha512').update(data).digest('base64'),
+      signature: declared.signature ?? sign(null, data, this.key).toString('base64'),
     }
     writeFileSync(path.join(dir, 'latest.json'), JSON.stringify(entry, null, 2))
     return entry
@@ -95,7 +133,7 @@ export class Feed {
         pf,
         DEFAULT_VERSION,
         DEFAULT_NOTES,
-        `velmora-${DEFAULT_VERSION}-${pf}.tar.gz`,
+        packageName(DEFAULT_VERSION, pf),
         tarGz({ 'velmora/VERSION': Buffer.from(`${DEFAULT_VERSION}\n`) }),
       )
     }
@@ -105,47 +143,46 @@ export class Feed {
     if (!existsSync(path.join(this.dir('linux'), 'latest.json'))) this.publishDefaults()
   }
 
-  read(platform: string, file: string): Buffer | null {
+  /** The folder and name of a file of the feed, or null when there is no such file. */
+  locate(platform: string, file: string): { dir: string; file: string } | null {
     if (!SAFE_NAME.test(platform) || !SAFE_NAME.test(file)) return null
-    const full = path.join(this.dir(platform), file)
-    return existsSync(full) ? readFileSync(full) : null
+    const dir = this.dir(platform)
+    return existsSync(path.join(dir, file)) ? { dir, file } : null
   }
 }
 
 export function feedRoutes(app: FastifyInstance, svc: Service, feed: Feed) {
   app.get<{ Params: { platform: string; file: string } }>('/apps/pc/:platform/:file', (req, reply) => {
     const { platform, file } = req.params
-    const data = feed.read(platform, file)
-    if (!data) return reply.code(404).type('text/plain').send('not found')
+    const found = feed.locate(platform, file)
+    if (!found) return reply.code(404).type('text/plain').send('not found')
     if (file === 'latest.json') {
       // Addresses in the description are made absolute for this service.
-      const entry = JSON.parse(data.toString('utf8')) as FeedEntry
+      const entry = JSON.parse(readFileSync(path.join(found.dir, file), 'utf8')) as FeedEntry
       return reply.header('Cache-Control', 'no-cache').send({ ...entry, url: svc.abs(entry.url) })
     }
-    return sendBytes(req, reply, data, 'application/octet-stream')
+    return sendMediaFile(reply, found.dir, found.file, 'application/octet-stream')
   })
+}
 
+/** Publishing from a test: the hook takes a package (or makes one) and may declare a wrong checksum or signature. */
+export function feedDevRoutes(app: FastifyInstance, svc: Service, feed: Feed) {
   devRoute(app, 'POST', '/__dev/feed', (req, b) => {
     const version = String(b.version ?? '')
-    if (!VERSION.test(version)) throw new Refusal(1, 'version 无效')
     const platform = String(b.platform ?? 'linux')
-    if (!SAFE_NAME.test(platform)) throw new Refusal(1, 'platform 无效')
-    const fileName = String(b.fileName ?? `velmora-${version}-${platform}.tar.gz`)
-    if (!SAFE_NAME.test(fileName) || fileName === 'latest.json') throw new Refusal(1, 'fileName 无效')
+    const fileName = String(b.fileName ?? packageName(version, platform))
+    const problem = releaseProblem(version, platform, fileName)
+    if (problem) throw new Refusal(1, problem)
     const upload = req.uploads?.find((f) => f.field === 'file')
     const data = upload
       ? upload.data
       : typeof b.package === 'string'
         ? Buffer.from(b.package, 'base64')
         : tarGz({ 'velmora/VERSION': Buffer.from(`${version}\n`) })
-    const entry = feed.publish(
-      platform,
-      version,
-      String(b.releaseNotes ?? DEFAULT_NOTES),
-      fileName,
-      data,
-      typeof b.sha512 === 'string' ? b.sha512 : undefined,
-    )
+    const entry = feed.publish(platform, version, String(b.releaseNotes ?? DEFAULT_NOTES), fileName, data, {
+      sha512: typeof b.sha512 === 'string' ? b.sha512 : undefined,
+      signature: typeof b.signature === 'string' ? b.signature : undefined,
+    })
     return { ...entry, url: svc.abs(entry.url) }
   })
 

@@ -1,55 +1,27 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { existsSync, readFileSync } from 'node:fs'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
 import type { Service } from './context'
+import { MIME } from './mime'
 
-const AUDIO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'audio')
-const audioCache = new Map<string, Buffer>()
+export const AUDIO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'audio')
 
-function audio(name: string): Buffer {
-  let b = audioCache.get(name)
-  if (!b) {
-    b = readFileSync(path.join(AUDIO_DIR, name))
-    audioCache.set(name, b)
-  }
-  return b
+/**
+ * Sends a file from disk through @fastify/static, which answers byte ranges (the players need them to
+ * seek) and conditional requests. The type is ours, never guessed from the content.
+ */
+export function sendMediaFile(reply: FastifyReply, root: string, name: string, type: string) {
+  return media(reply, type).sendFile(name, root, { cacheControl: false, contentType: false })
 }
 
-export const MIME: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
+/** Drawn pictures and QR codes, made per request. */
+function sendDrawn(reply: FastifyReply, body: Buffer | string, type: string) {
+  return media(reply, type).send(body)
 }
 
-/** Sends bytes with single-range support; the players need it to seek. */
-export function sendBytes(req: FastifyRequest, reply: FastifyReply, body: Buffer, type: string) {
-  reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-cache').type(type)
-  const range = req.headers.range
-  if (typeof range !== 'string') return reply.send(body)
-  const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
-  if (!m || (m[1] === '' && m[2] === '')) return reply.send(body)
-  const len = body.length
-  let start: number
-  let end: number
-  if (m[1] === '') {
-    start = Math.max(0, len - Number(m[2]))
-    end = len - 1
-  } else {
-    start = Number(m[1])
-    end = m[2] === '' ? len - 1 : Math.min(Number(m[2]), len - 1)
-  }
-  if (start >= len || start > end) {
-    return reply.code(416).header('Content-Range', `bytes */${len}`).send()
-  }
-  return reply
-    .code(206)
-    .header('Content-Range', `bytes ${start}-${end}/${len}`)
-    .send(body.subarray(start, end + 1))
+function media(reply: FastifyReply, type: string) {
+  return reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').type(type)
 }
 
 export function escapeXml(s: string): string {
@@ -116,14 +88,13 @@ const SOUNDS: Record<string, string> = {
 
 export function mediaRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
-  const svg = (req: FastifyRequest, reply: FastifyReply, body: string) =>
-    sendBytes(req, reply, Buffer.from(body), MIME.svg)
-  const mp3 = (req: FastifyRequest, reply: FastifyReply, name: string) => sendBytes(req, reply, audio(name), MIME.mp3)
+  const svg = (reply: FastifyReply, body: string) => sendDrawn(reply, body, MIME.svg)
+  const mp3 = (reply: FastifyReply, name: string) => sendMediaFile(reply, AUDIO_DIR, name, MIME.mp3)
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
 
   app.get<{ Params: { name: string } }>('/static/:name', (req, reply) => {
     const name = SOUNDS[req.params.name]
-    return name ? mp3(req, reply, name) : notFound(reply)
+    return name ? mp3(reply, name) : notFound(reply)
   })
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
@@ -136,15 +107,15 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
     switch (key) {
       case 'album.svg': {
         const a = db.prepare<unknown[], { title: string }>('SELECT title FROM albums WHERE id = ?').get(id)
-        return a ? svg(req, reply, coverSvg(id, a.title, '绘本集')) : notFound(reply)
+        return a ? svg(reply, coverSvg(id, a.title, '绘本集')) : notFound(reply)
       }
       case 'book.svg': {
         const b = db.prepare<unknown[], { title: string }>('SELECT title FROM books WHERE id = ?').get(id)
-        return b ? svg(req, reply, coverSvg(id, b.title, '绘本')) : notFound(reply)
+        return b ? svg(reply, coverSvg(id, b.title, '绘本')) : notFound(reply)
       }
       case 'book.mp3':
         return db.prepare('SELECT 1 FROM books WHERE id = ?').get(id)
-          ? mp3(req, reply, `track-${(id % 4) + 1}.mp3`)
+          ? mp3(reply, `track-${(id % 4) + 1}.mp3`)
           : notFound(reply)
       case 'page.svg': {
         const p = db
@@ -154,48 +125,48 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
              FROM pages p JOIN books b ON b.id = p.book_id WHERE p.id = ?`,
           )
           .get(id)
-        return p ? svg(req, reply, pageSvg(id, p.english, p.n, p.orientation === '1')) : notFound(reply)
+        return p ? svg(reply, pageSvg(id, p.english, p.n, p.orientation === '1')) : notFound(reply)
       }
       case 'page.mp3':
         return db.prepare('SELECT 1 FROM pages WHERE id = ?').get(id)
-          ? mp3(req, reply, `narration-${(id % 8) + 1}.mp3`)
+          ? mp3(reply, `narration-${(id % 8) + 1}.mp3`)
           : notFound(reply)
       case 'word.svg': {
         const w = db.prepare<unknown[], { english: string }>('SELECT english FROM words WHERE id = ?').get(id)
-        return w ? svg(req, reply, pictureSvg(w.english)) : notFound(reply)
+        return w ? svg(reply, pictureSvg(w.english)) : notFound(reply)
       }
       case 'word.mp3':
         return db.prepare('SELECT 1 FROM words WHERE id = ?').get(id)
-          ? mp3(req, reply, `word-${(id % 6) + 1}.mp3`)
+          ? mp3(reply, `word-${(id % 6) + 1}.mp3`)
           : notFound(reply)
       case 'avatar.svg': {
-        if (name === 'default') return svg(req, reply, avatarSvg(0, '童'))
+        if (name === 'default') return svg(reply, avatarSvg(0, '童'))
         const u = db.prepare<unknown[], { nickname: string }>('SELECT nickname FROM users WHERE id = ?').get(id)
-        return u ? svg(req, reply, avatarSvg(id, u.nickname)) : notFound(reply)
+        return u ? svg(reply, avatarSvg(id, u.nickname)) : notFound(reply)
       }
       case 'rec.mp3':
-        return id >= 0 ? mp3(req, reply, `voice-${(id % 3) + 1}.mp3`) : notFound(reply)
+        return id >= 0 ? mp3(reply, `voice-${(id % 3) + 1}.mp3`) : notFound(reply)
       case 'remark.mp3':
-        return id >= 0 ? mp3(req, reply, 'remark.mp3') : notFound(reply)
+        return id >= 0 ? mp3(reply, 'remark.mp3') : notFound(reply)
       case 'picture.svg':
-        return svg(req, reply, pictureSvg(name))
+        return svg(reply, pictureSvg(name))
       case 'qr.png': {
         const text = { qun: 'https://velmora.invalid/qun', kf: 'https://velmora.invalid/kf' }[name]
         if (!text) return notFound(reply)
-        return sendBytes(req, reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)
+        return sendDrawn(reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)
       }
       default:
         return notFound(reply)
     }
   })
 
-  // Uploaded files, stored under generated names only.
+  // Uploaded files, stored under generated names only, served with the type found when they came in.
+  const uploaded = db.prepare<[string], { mime: string }>('SELECT mime FROM uploads WHERE path = ?')
   app.get<{ Params: { file: string } }>('/files/:file', (req, reply) => {
     const { file } = req.params
-    const m = /^[0-9a-f]{32}\.(mp3|png|jpg|gif|webp)$/.exec(file)
-    const full = m ? path.join(svc.dataDir, 'files', file) : ''
-    if (!m || !existsSync(full)) return notFound(reply)
-    return sendBytes(req, reply, readFileSync(full), MIME[m[1]])
+    const row = /^[0-9a-f]{32}\.(mp3|png|jpg|gif|webp)$/.test(file) ? uploaded.get(`/files/${file}`) : undefined
+    if (!row) return notFound(reply)
+    return sendMediaFile(reply, path.join(svc.dataDir, 'files'), file, row.mime)
   })
 
   // The payment and sign-in QR pictures: a real QR code of the text.
@@ -203,6 +174,6 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
     const text = req.query.text
     if (typeof text !== 'string' || text === '' || text.length > 1000)
       return reply.code(400).type('text/plain').send('text missing')
-    return sendBytes(req, reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)
+    return sendDrawn(reply, await QRCode.toBuffer(text, { type: 'png', width: 300, margin: 1 }), MIME.png)
   })
 }

@@ -13,7 +13,7 @@ const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0,
 
 beforeAll(async () => {
   kit = await Kit.start()
-  keys = (await kit.dev('/__dev/settings')).data
+  keys = (await kit.dev('/local/settings')).data
 })
 beforeEach(async () => {
   await kit.dev('/__dev/reset', { json: { now: NOW } })

@@ -1,20 +1,23 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import { mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { now, timeText } from './clock'
 import { Service, type Fault } from './context'
 import { emptyAll, openDatabase } from './db'
-import { devRoute, devRoutes } from './dev'
+import { devRoutes } from './dev'
 import { envelope, formOf, queryOf } from './http'
-import { mediaRoutes } from './media'
+import { AUDIO_DIR, mediaRoutes } from './media'
 import { apiRoutes } from './routes'
 import { siteRoutes } from './site'
-import { Feed, feedRoutes } from './feed'
+import { Feed, feedDevRoutes, feedRoutes } from './feed'
 import { seed } from './seed'
 import { allowedOrigin } from './cors'
+import { hostAllowed, isLocalCaller, LOOPBACK_NAMES } from './loopback'
+import { redactFields, redactQuery } from './redact'
 
 export const MAX_UPLOAD = 10 * 1024 * 1024
 const LOG_LIMIT = 5000
@@ -23,6 +26,12 @@ export interface StartOptions {
   port?: number
   dataDir: string
   host?: string
+  /** The development hooks under /__dev/, for the tests and the benchmark; off, every such path is 404. */
+  devHooks?: boolean
+  /** Host names besides the loopback ones that requests may be addressed to. */
+  hostNames?: string[]
+  /** Bytes of uploads one user may keep. */
+  uploadQuota?: number
 }
 
 export interface RunningService {
@@ -50,7 +59,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const keys = loadContentKeys(dataDir)
   const db = openDatabase(path.join(dataDir, 'velmora.db'))
   const svc = new Service(db, dataDir, keys)
-  const isEmpty = !db.prepare<unknown[], unknown>('SELECT 1 FROM users LIMIT 1').get()!
+  if (opts.uploadQuota !== undefined) svc.uploadQuota = opts.uploadQuota
+  const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
   if (isEmpty) seed(db, now())
 
   const app: FastifyInstance = Fastify({
@@ -65,6 +75,17 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       timers.add(entry)
     })
 
+  // A web page that points a name of its own at 127.0.0.1 still sends that name as the Host: answer only
+  // requests addressed to this service by a loopback name or a name it was given.
+  let ownPort = 0
+  const ownNames = new Set<string>([...LOOPBACK_NAMES, ...(opts.hostNames ?? []).map((n) => n.toLowerCase())])
+  if (host !== '0.0.0.0' && host !== '::') ownNames.add(host.includes(':') ? `[${host}]` : host)
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host, ownNames, ownPort)) {
+      return reply.code(421).type('text/plain').send('This service answers only its own address.')
+    }
+  })
+
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowedOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
@@ -73,6 +94,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     maxAge: 600,
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 4, fields: 100, fieldSize: 1024 * 1024 } })
+  // Only the file sender: each media route names its own folder.
+  await app.register(fastifyStatic, { root: AUDIO_DIR, serve: false })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
@@ -120,9 +143,9 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       time: timeText(now()),
       method: req.method,
       path: urlPath,
-      rawQuery: req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
-      query: queryOf(req),
-      form,
+      rawQuery: req.url.includes('?') ? redactQuery(urlPath, req.url.slice(req.url.indexOf('?') + 1)) : '',
+      query: redactFields(urlPath, queryOf(req)),
+      form: redactFields(urlPath, form),
       formKeys: req.formKeys ?? Object.keys(form),
       files: (req.uploads ?? []).map((f) => ({
         field: f.field,
@@ -146,7 +169,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     if (f.code !== undefined) return reply.code(200).send(envelope(f.code, f.msg ?? '', null))
   })
 
-  const feed = new Feed(svc)
+  const feed = new Feed(dataDir)
   feed.ensureDefaults()
   const reset = (at: Date | null) => {
     emptyAll(db)
@@ -156,17 +179,25 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     rmSync(path.join(dataDir, 'files'), { recursive: true, force: true })
     mkdirSync(path.join(dataDir, 'files'), { recursive: true })
   }
-  devRoutes(app, svc, { reset })
-  devRoute(app, 'GET', '/__dev/settings', () => ({
-    baseApi: svc.origin,
-    webSite: svc.origin,
-    forumUrl: `${svc.origin}/forum/`,
-    contentKey: keys.key,
-    contentIv: keys.iv,
-    silentClip: `${svc.origin}/static/silent.mp3`,
-    serviceHandle: 'velmora_kf',
-    updateFeed: `${svc.origin}/apps/pc`,
-  }))
+  if (opts.devHooks) {
+    devRoutes(app, svc, { reset })
+    feedDevRoutes(app, svc, feed)
+  }
+  // The settings of a client of this service, for the shell that started it (or found it running).
+  app.get('/local/settings', (req, reply) => {
+    if (!isLocalCaller(req)) return reply.code(403).send(envelope(403, '仅限本机调用', null))
+    return envelope(0, '', {
+      baseApi: svc.origin,
+      webSite: svc.origin,
+      forumUrl: `${svc.origin}/forum/`,
+      contentKey: keys.key,
+      contentIv: keys.iv,
+      silentClip: `${svc.origin}/static/silent.mp3`,
+      serviceHandle: 'velmora_kf',
+      updateFeed: `${svc.origin}/apps/pc`,
+      updatePublicKey: feed.publicKey,
+    })
+  })
 
   apiRoutes(app, svc)
   siteRoutes(app, svc)
@@ -175,6 +206,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
 
   await app.listen({ port: opts.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
+  ownPort = port
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   svc.origin = `http://${shownHost}:${port}`
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { APP_ORIGIN } from './cors'
 import type { Service } from './context'
+import { LOOPBACK_FRAME_SOURCES } from './loopback'
 import { escapeXml } from './media'
 
 // The service's web pages are framed by the app window and by pages served from loopback in tests.
-const FRAMING = `frame-ancestors 'self' ${APP_ORIGIN} http://127.0.0.1:* http://localhost:*`
+const FRAMING = `frame-ancestors 'self' ${APP_ORIGIN} ${LOOPBACK_FRAME_SOURCES}`
 
 function page(reply: FastifyReply, title: string, body: string) {
   return reply

@@ -180,4 +180,28 @@ describe('clock-ins', () => {
     )
     expect((await kit.post('/clockIn/store', { content: '', bookIds: '' }, tom)).code).toBe(1)
   })
+
+  it('records a make-up clock-in on the day it names, once, never for a day to come', async () => {
+    const { bookIds } = (await kit.get('/dataCount/index', {}, reader)).data
+    const post = (date: string, content = '补') => kit.post('/clockIn/store', { content, bookIds, date }, reader)
+    for (const [date, msg] of [
+      ['2026-03-05', '打卡日期不能超过今日哦'],
+      ['2026-02-30', '打卡日期无效'],
+      ['2026-03-01 08:00', '打卡日期无效'],
+      ['2026-03-03', '当日已经打过卡了'],
+    ]) {
+      expect(await post(date)).toMatchObject({ code: 1, msg })
+    }
+    const r = await post('2026-02-27')
+    expect(r.code).toBe(0)
+    const days = (await kit.get('/clockIn/calendar', {}, reader)).data
+    expect(days.filter((d: any) => d.date === '2026-02-27')).toEqual([{ id: r.data.id, date: '2026-02-27' }])
+    expect(days.some((d: any) => d.date === '2026-03-04')).toBe(false)
+    expect((await kit.get('/clockIn/detail', { id: r.data.id }, reader)).data).toMatchObject({
+      content: '补',
+      booksNum: 2,
+    })
+    // Today is still open for its own clock-in.
+    expect((await kit.post('/clockIn/store', { content: '', bookIds }, reader)).code).toBe(0)
+  })
 })

@@ -18,7 +18,7 @@ export class Kit {
 
   static async start(): Promise<Kit> {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-svc-'))
-    return new Kit(await startService({ port: 0, dataDir: dir }), dir)
+    return new Kit(await startService({ port: 0, dataDir: dir, devHooks: true }), dir)
   }
 
   async stop() {

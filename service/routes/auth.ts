@@ -6,8 +6,27 @@ import { api, NOT_YET, openApi, refuse } from '../http'
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 const SMS_TTL_MIN = 5
-const SMS_MAX_TRIES = 5
 const QR_TTL_MIN = 10
+
+// A code has four digits: what keeps it from being guessed is how few tries a phone gets. The counts live
+// per phone, not per code, so that asking for a new code gives no new tries; a sign-in clears them.
+export const SMS_RULES = {
+  /** The page's own wait between two sends. */
+  resendMs: 120_000,
+  sendsPerHour: 5,
+  /** Wrong codes before the phone's sign-in is locked. */
+  maxFailures: 5,
+  lockMs: 30 * 60_000,
+}
+export const LOCKED_MSG = '验证码错误次数过多，请稍后再试'
+
+interface GuardRow {
+  window_start: number
+  sends: number
+  last_sent: number
+  failures: number
+  locked_until: number
+}
 
 export function createSession(svc: Service, userId: number): string {
   const token = randomBytes(24).toString('hex')
@@ -30,18 +49,35 @@ function findOrCreateUser(svc: Service, phone: string): UserRow {
 
 export function authRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
+  const guardOf = db.prepare<[string], GuardRow>('SELECT * FROM sms_guards WHERE phone = ?')
+  const locked = (g: GuardRow | undefined, at: number) => !!g && g.locked_until > at
 
   openApi(app, svc, 'POST', '/sms/send', ({ p }) => {
     const phone = p.optText('phone')
     if (!PHONE_RE.test(phone)) return { status: 0, msg: '手机号格式有误' }
-    const code = String(randomInt(10000)).padStart(4, '0')
     const t = now()
-    db.prepare(
-      `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0`,
-    ).run(phone, code, timeText(t), String(t.getTime() + SMS_TTL_MIN * 60000))
-    // Nothing is really sent: the code goes to the console and to the development hook.
+    const at = t.getTime()
+    const g = guardOf.get(phone)
+    if (locked(g, at)) return { status: 0, msg: LOCKED_MSG }
+    if (g && at - g.last_sent < SMS_RULES.resendMs) return { status: 0, msg: '发送过于频繁，请稍后再试' }
+    const fresh = !g || at - g.window_start >= 3600_000
+    if (!fresh && g.sends >= SMS_RULES.sendsPerHour) return { status: 0, msg: '发送次数过多，请一小时后再试' }
+    const code = String(randomInt(10000)).padStart(4, '0')
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0`,
+      ).run(phone, code, timeText(t), String(at + SMS_TTL_MIN * 60000))
+      db.prepare(
+        `INSERT INTO sms_guards (phone, window_start, sends, last_sent) VALUES (?, ?, 1, ?)
+         ON CONFLICT (phone) DO UPDATE SET last_sent = excluded.last_sent,
+           window_start = CASE WHEN ? THEN excluded.window_start ELSE window_start END,
+           sends = CASE WHEN ? THEN 1 ELSE sends + 1 END`,
+      ).run(phone, at, at, fresh ? 1 : 0, fresh ? 1 : 0)
+    })()
+    // This stand-in has no text-message gateway: its console is where a code is delivered (and the
+    // development hook, when the hooks are on).
     console.log(`[sms] ${phone}: ${code}`)
     return { status: 1, msg: '验证码已发送' }
   })
@@ -51,19 +87,31 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
     const code = p.optText('code')
     if (!PHONE_RE.test(phone)) refuse('手机号格式有误')
     if (code === '') refuse('验证码不能为空')
+    const at = now().getTime()
+    const g = guardOf.get(phone)
+    if (locked(g, at)) refuse(LOCKED_MSG)
     const row = db
-      .prepare<unknown[], { code: string; expires_at: string; attempts: number }>(
-        'SELECT * FROM sms_codes WHERE phone = ?',
-      )
+      .prepare<[string], { code: string; expires_at: string }>('SELECT * FROM sms_codes WHERE phone = ?')
       .get(phone)
     if (!row) refuse('请先获取验证码')
-    if (Number(row.expires_at) < now().getTime()) refuse('验证码已过期，请重新获取')
-    if (row.attempts >= SMS_MAX_TRIES) refuse('验证码错误次数过多，请重新获取')
+    if (Number(row.expires_at) < at) refuse('验证码已过期，请重新获取')
     if (row.code !== code) {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone)
-      refuse('验证码错误')
+      // A lock that ran out starts the count again.
+      const failures = (g && g.locked_until === 0 ? g.failures : 0) + 1
+      const lock = failures >= SMS_RULES.maxFailures
+      db.prepare('UPDATE sms_guards SET failures = ?, locked_until = ? WHERE phone = ?').run(
+        lock ? 0 : failures,
+        lock ? at + SMS_RULES.lockMs : 0,
+        phone,
+      )
+      // The code is spent with the lock: after it, only a new code signs in.
+      if (lock) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+      refuse(lock ? LOCKED_MSG : '验证码错误')
     }
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    db.transaction(() => {
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+      db.prepare('DELETE FROM sms_guards WHERE phone = ?').run(phone)
+    })()
     const user = findOrCreateUser(svc, phone)
     return svc.userInfo(user, createSession(svc, user.id))
   })

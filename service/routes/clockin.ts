@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { dayText, now, timeText } from '../clock'
+import { dayText, now, parseLocal, timeText } from '../clock'
 import type { Service } from '../context'
 import { api, parseIds, refuse } from '../http'
 import { paged, window } from './common'
@@ -99,8 +99,13 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
 
   api(app, svc, 'POST', '/clockIn/store', ({ p, user }) => {
     const today = dayText(now())
-    if (db.prepare('SELECT 1 FROM clock_ins WHERE user_id = ? AND date = ?').get(user.id, today))
-      refuse('今天已经打过卡了')
+    // A make-up clock-in names an earlier day; it is recorded on that day, with the books read today.
+    const asked = p.optText('date')
+    const day = asked === '' ? today : asked
+    if (asked !== '' && (parseLocal(asked) === null || asked.length !== 10)) refuse('打卡日期无效')
+    if (day > today) refuse('打卡日期不能超过今日哦')
+    if (db.prepare('SELECT 1 FROM clock_ins WHERE user_id = ? AND date = ?').get(user.id, day))
+      refuse(day === today ? '今天已经打过卡了' : '当日已经打过卡了')
     const content = p.optText('content')
     if ([...content].length > 500) refuse('打卡内容不能超过500字')
     // Only books read to the end today count for the clock-in.
@@ -123,7 +128,7 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
           .prepare(
             'INSERT INTO clock_ins (user_id, date, content, books_num, days, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(user.id, today, text, ids.length, days, timeText(now())).lastInsertRowid,
+          .run(user.id, day, text, ids.length, days, timeText(now())).lastInsertRowid,
       )
       ids.forEach((b, i) =>
         db.prepare('INSERT INTO clock_in_books (clock_in_id, book_id, sort) VALUES (?, ?, ?)').run(cid, b, i),

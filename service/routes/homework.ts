@@ -279,13 +279,18 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     if (who === user.id || !member(h.classes_id, who)) refuse('该学生不在班级中')
     const star = p.int('star', { min: 0, max: 5, msg: '星级无效' })
     const comment = p.text('comment', { nonBlank: true, max: 500, msg: '请输入评语' })
-    let audio = ''
-    if (p.has('audio') && p.optText('audio') !== '') {
-      audio = ownAddress(svc, p.optText('audio'), 'audio') ?? refuse('语音点评无效')
-    }
     const existing = db
-      .prepare<unknown[], { id: number }>('SELECT id FROM corrects WHERE homework_id = ? AND user_id = ?')
+      .prepare<unknown[], { id: number; audio: string }>(
+        'SELECT id, audio FROM corrects WHERE homework_id = ? AND user_id = ?',
+      )
       .get(h.id, who)
+    let audio = ''
+    const sent = p.optText('audio')
+    if (sent !== '') {
+      // The remark's own voice may stay when another teacher of the class edits it.
+      const kept = existing && existing.audio !== '' && svc.own(sent) === existing.audio
+      audio = kept ? existing.audio : (ownAddress(svc, sent, 'audio', user.id) ?? refuse('语音点评无效'))
+    }
     if (p.has('id') && p.optText('id') !== '' && existing?.id !== p.int('id')) refuse('点评不存在')
     if (existing) {
       db.prepare(

@@ -42,7 +42,7 @@ export function membershipRoutes(app: FastifyInstance, svc: Service) {
         .optText(key)
         .split(',')
         .filter((s) => s !== '')
-        .map((s) => ownAddress(svc, s, 'picture') ?? refuse('图片无效，请重新上传'))
+        .map((s) => ownAddress(svc, s, 'picture', user.id) ?? refuse('图片无效，请重新上传'))
     const certificate = pictures('certificate')
     const photo = pictures('photo')
     if (certificate.length === 0) refuse('证件未上传')

@@ -15,7 +15,7 @@ export function userRoutes(app: FastifyInstance, svc: Service) {
     let avatar = user.avatar
     const sent = p.optText('avatar')
     if (sent !== '' && sent !== svc.abs(user.avatar))
-      avatar = ownAddress(svc, sent, 'picture') ?? refuse('头像无效，请重新上传')
+      avatar = ownAddress(svc, sent, 'picture', user.id) ?? refuse('头像无效，请重新上传')
     db.prepare('UPDATE users SET nickname = ?, phone = ?, avatar = ? WHERE id = ?').run(
       nickname,
       phone,

@@ -13,7 +13,7 @@ export interface LocalService {
 
 async function answersAsService(url: string): Promise<boolean> {
   try {
-    const response = await fetch(`${url}/__dev/settings`, { signal: AbortSignal.timeout(3000) })
+    const response = await fetch(`${url}/local/settings`, { signal: AbortSignal.timeout(3000) })
     return response.ok && ((await response.json()) as { code?: unknown }).code === 0
   } catch {
     return false

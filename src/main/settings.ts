@@ -42,7 +42,7 @@ export function readSettingsFile(file: string): { values: SettingValues; problem
 
 /** The settings the local service publishes for a client of its own. */
 export async function fetchServiceSettings(serviceUrl: string, fetcher: typeof fetch = fetch): Promise<SettingValues> {
-  const response = await fetcher(`${serviceUrl}/__dev/settings`, { signal: AbortSignal.timeout(5000) })
+  const response = await fetcher(`${serviceUrl}/local/settings`, { signal: AbortSignal.timeout(5000) })
   if (!response.ok) throw new Error(`the local service answered HTTP ${response.status} for its settings`)
   const reply = (await response.json()) as { code?: unknown; data?: unknown }
   if (reply.code !== 0 || typeof reply.data !== 'object' || reply.data === null) {

@@ -26,8 +26,8 @@ export interface WindowRegistry {
 export interface ShellContext {
   readonly host: Host
   readonly log: Logger
-  /** Sends to the main window's page, if it is still there. */
-  sendToMain(event: PageEventName, payload: unknown): void
+  /** Sends to the main window's page, if it is still there; resolves once the page has had it. */
+  sendToMain(event: PageEventName, payload: unknown): Promise<void>
   isQuitting(): boolean
   setQuitting(value: boolean): void
 }
@@ -73,9 +73,10 @@ export function startShell(options: ShellOptions): Shell {
   let isQuitting = true
   const pageAddress = host.schemeUrl(APP_SCHEME, PAGE_ENTRY)
 
-  const sendToMain = (event: PageEventName, payload: unknown) => {
+  const sendToMain = (event: PageEventName, payload: unknown): Promise<void> => {
     const main = registry.mainWindow
-    if (alive(main)) main.send(event, payload)
+    if (!alive(main)) return Promise.resolve()
+    return main.send(event, payload).catch(() => undefined)
   }
 
   const context: ShellContext = {

@@ -30,6 +30,8 @@ export interface UpdateMessageData {
   version?: string
   releaseNotes?: string
   percent?: number
+  /** With status -1: which step failed ('check', 'download' or 'install'). */
+  stage?: 'check' | 'download' | 'install'
   [key: string]: unknown
 }
 

@@ -101,7 +101,7 @@ export class RecordingWindow implements HostWindow {
     this.act(`setTitle(${title})`)
     this.title = title
   }
-  send(event: PageEventName, payload: unknown): void {
+  async send(event: PageEventName, payload: unknown): Promise<void> {
     this.act(`send(${event})`)
     this.sent.push({ event, payload })
   }

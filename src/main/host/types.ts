@@ -69,8 +69,8 @@ export interface HostWindow {
    */
   startDrag(grab: { x: number; y: number } | null): Promise<void>
   setTitle(title: string): Promise<void>
-  /** Delivers a message to this window's page. */
-  send(event: PageEventName, payload: unknown): void
+  /** Delivers a message to this window's page; resolves once the page has had it (or is gone). */
+  send(event: PageEventName, payload: unknown): Promise<void>
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void
   once<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void
 }

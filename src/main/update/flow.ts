@@ -33,28 +33,38 @@ type UpdaterLike = Pick<Updater, 'on' | 'setFeedURL' | 'checkForUpdates' | 'down
   autoDownload: boolean
 }
 
-export function createUpdateFlow(context: ShellContext, updater: UpdaterLike, feedUrl: () => string): UpdateRequests {
+/** How long the page's "下载完成，准备安装" stays on screen before the application ends to install. */
+const SEEN_MS = 1500
+
+export function createUpdateFlow(
+  context: ShellContext,
+  updater: UpdaterLike,
+  feedUrl: () => string,
+  options: { seenMs?: number } = {},
+): UpdateRequests {
   const send = (key: UpdateKey, data?: UpdateMessageData) =>
     context.sendToMain(PageEvent.updateMessage, updateMessage(key, data))
   let forwarding = false
   const forward = () => {
     if (forwarding) return
     forwarding = true
-    updater.on('error', (error) => {
+    updater.on('error', (error, stage) => {
       context.log.error(error)
-      send('error', { message: failureText(error) })
+      send('error', { message: failureText(error), stage })
     })
     updater.on('checking-for-update', () => send('checking'))
     updater.on('update-available', (info) => send('updateAva', pageInfo(info)))
     updater.on('update-not-available', (info) => send('updateNotAva', pageInfo(info)))
     updater.on('download-progress', (progress) => send('download', { percent: progress.percent }))
     updater.on('update-downloaded', () => {
-      send('downloadEnd')
+      const told = send('downloadEnd')
       const before = context.isQuitting()
       // The main window's close during the quit must end the application, whatever the user's setting.
       context.setQuitting(true)
+      // The page's success message is shown, and seen, before the window goes.
+      const seen = told.then(() => new Promise<void>((resolve) => setTimeout(resolve, options.seenMs ?? SEEN_MS)))
       // A failed install keeps this version running, with the user's own quit-on-close setting.
-      if (!updater.quitAndInstall()) context.setQuitting(before)
+      if (!updater.quitAndInstall(seen)) context.setQuitting(before)
     })
   }
   return {

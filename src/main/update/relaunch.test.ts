@@ -84,7 +84,7 @@ describe('the launcher', () => {
 describe.skipIf(!findChromium())('an update of this application', () => {
   let service: RunningService
   beforeAll(async () => {
-    service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')) })
+    service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')), devHooks: true })
   })
   afterAll(() => service?.close())
 

@@ -67,7 +67,7 @@ async function packageFetches(): Promise<number> {
 }
 
 beforeAll(async () => {
-  service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')) })
+  service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')), devHooks: true })
   feed = `${(await fetchServiceSettings(service.url)).updateFeed}/linux`
 })
 afterAll(() => service?.close())
@@ -176,38 +176,70 @@ describe('the update flow against the local feed', () => {
     expect(JSON.parse(readFileSync(join(installed, 'package.json'), 'utf8')).version).toBe('0.12.0')
     expect(lstatSync(join(installed, 'node_modules')).isSymbolicLink()).toBe(true)
     expect(readlinkSync(join(installed, 'node_modules'))).toBe(realpathSync(join(repoRoot, 'node_modules')))
-    expect(host.calls.slice(-3)).toEqual(['app.relaunch', 'app.quit', 'app.exit(0)'])
+    await poll(() => host.calls.slice(-3)).toEqual(['app.relaunch', 'app.quit', 'app.exit(0)'])
   })
 
-  it.each<[string, () => Promise<void>, RegExp]>([
+  it('quits to install only once the page has had "下载完成，准备安装" and a moment to show it', async () => {
+    await publish('0.12.5', appPackage('0.12.5'))
+    const { host, main, statuses } = await boot({ quitOnClose: false })
+    const delivered: number[] = []
+    const send = main.send.bind(main)
+    // A page that takes its time to take the message.
+    main.send = (event, payload) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          void send(event, payload).then(() => {
+            if ((payload as { msg: { status: number } }).msg.status === 4) delivered.push(Date.now())
+            resolve()
+          })
+        }, 300),
+      )
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual([0, 1])
+    host.fromPage(main, 'start-download')
+    await poll(() => host.calls.includes('app.quit')).toBe(true)
+    const quitAt = Date.now()
+    expect(delivered).toHaveLength(1)
+    expect(quitAt - delivered[0]).toBeGreaterThanOrEqual(1000)
+  })
+
+  it.each<[string, () => Promise<void>, RegExp, string]>([
     [
       'a package that does not match its SHA-512',
       () => publish('0.12.1', appPackage('0.12.1'), { sha512: Buffer.alloc(64, 1).toString('base64') }),
       /SHA-512/,
+      'download',
     ],
-    ['a package that is no whole application', () => publish('0.12.2', null), /not a whole application/],
+    ['a package that is no whole application', () => publish('0.12.2', null), /not a whole application/, 'install'],
     [
       'a package of another version than announced',
       () => publish('0.12.3', appPackage('0.12.4')),
       /holds version 0\.12\.4/,
+      'install',
     ],
-  ])('%s is refused: one error line, status -1, the old version keeps running', async (_case, setUp, reason) => {
-    await setUp()
-    const { host, main, shell, messages, statuses, lines, installRoot } = await boot({ quitOnClose: false })
-    host.fromPage(main, 'check-update')
-    await poll(statuses).toEqual([0, 1])
-    host.fromPage(main, 'start-download')
-    await poll(() => statuses().at(-1)).toBe(-1)
-    const failure = messages().at(-1)!
-    expect(failure.msg).toEqual({ status: -1, msg: '检测更新异常' })
-    expect(failure.data).toEqual({ message: expect.stringMatching(reason) })
-    expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[error\] Error: /)
-    expect(existsSync(currentLink(installRoot))).toBe(false)
-    expect(existsSync(join(installRoot, 'versions')) ? readdirSync(join(installRoot, 'versions')) : []).toEqual([])
-    expect(host.exitCode).toBeNull()
-    expect(shell.isQuitting()).toBe(false)
-  })
+  ])(
+    '%s is refused: one error line, status -1, nothing left behind, the old version keeps running',
+    async (_case, setUp, reason, stage) => {
+      await setUp()
+      const { host, main, shell, messages, statuses, lines, installRoot, downloads } = await boot({
+        quitOnClose: false,
+      })
+      host.fromPage(main, 'check-update')
+      await poll(statuses).toEqual([0, 1])
+      host.fromPage(main, 'start-download')
+      await poll(() => statuses().at(-1)).toBe(-1)
+      const failure = messages().at(-1)!
+      expect(failure.msg).toEqual({ status: -1, msg: '检测更新异常' })
+      expect(failure.data).toEqual({ message: expect.stringMatching(reason), stage })
+      expect(existsSync(downloads)).toBe(false)
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[error\] Error: /)
+      expect(existsSync(currentLink(installRoot))).toBe(false)
+      expect(existsSync(join(installRoot, 'versions')) ? readdirSync(join(installRoot, 'versions')) : []).toEqual([])
+      expect(host.exitCode).toBeNull()
+      expect(shell.isQuitting()).toBe(false)
+    },
+  )
 
   it.each([
     ['unreachable', 'http://127.0.0.1:9/apps/pc/linux', /fetch failed|ECONNREFUSED/],
@@ -217,7 +249,7 @@ describe('the update flow against the local feed', () => {
     const { host, main, messages, statuses, lines } = await boot({ feed: address.replace('FEED', feed) })
     host.fromPage(main, 'check-update')
     await poll(statuses).toEqual([0, -1])
-    expect(messages()[1].data).toEqual({ message: expect.stringMatching(reason) })
+    expect(messages()[1].data).toEqual({ message: expect.stringMatching(reason), stage: 'check' })
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain('[error]')
   })
@@ -230,7 +262,7 @@ describe('the update flow against the local feed', () => {
     await poll(statuses).toEqual([0, 2])
     host.fromPage(main, 'start-download')
     await poll(statuses).toEqual([0, 2, -1])
-    expect(messages()[2].data).toEqual({ message: 'no newer version has been found to download' })
+    expect(messages()[2].data).toEqual({ message: 'no newer version has been found to download', stage: 'download' })
     expect(await packageFetches()).toBe(before)
   })
 })

@@ -5,7 +5,7 @@
 // checksum mismatch is a failure.
 
 import { createHash, randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
 import { once } from 'node:events'
 import { basename, join } from 'node:path'
 import semver from 'semver'
@@ -27,8 +27,11 @@ export interface ProgressInfo {
   total: number
 }
 
+/** Which step failed: the page treats a failed check apart from a failed download or install. */
+export type UpdateStage = 'check' | 'download' | 'install'
+
 export interface UpdaterEvents {
-  error: (error: Error) => void
+  error: (error: Error, stage: UpdateStage) => void
   'checking-for-update': () => void
   'update-available': (info: UpdateInfo) => void
   'update-not-available': (info: UpdateInfo) => void
@@ -172,7 +175,21 @@ export class Updater {
         this.emit('update-not-available', info)
       }
     } catch (error) {
-      this.emit('error', error instanceof Error ? error : new Error(String(error)))
+      this.fail(error, 'check')
+    }
+  }
+
+  private fail(error: unknown, stage: UpdateStage): void {
+    this.emit('error', error instanceof Error ? error : new Error(String(error)), stage)
+  }
+
+  /** Removes a version's download folder, and the downloads folder when nothing else is left in it. */
+  private discard(version: string): void {
+    rmSync(join(this.options.downloadDir, version), { recursive: true, force: true })
+    try {
+      if (readdirSync(this.options.downloadDir).length === 0) rmdirSync(this.options.downloadDir)
+    } catch {
+      // already gone, or still in use
     }
   }
 
@@ -181,7 +198,7 @@ export class Updater {
     if (this.downloading) return
     const info = this.available
     if (!info) {
-      this.emit('error', new Error('no newer version has been found to download'))
+      this.fail(new Error('no newer version has been found to download'), 'download')
       return
     }
     this.downloading = true
@@ -229,29 +246,37 @@ export class Updater {
       this.downloaded = { file, info }
       this.emit('update-downloaded', info)
     } catch (error) {
+      // A download cut short leaves nothing behind: no partial file, no empty folder.
       rmSync(part, { force: true })
-      this.emit('error', error instanceof Error ? error : new Error(String(error)))
+      this.discard(info.version)
+      this.fail(error, 'download')
     } finally {
       if (timer) clearTimeout(timer)
       this.downloading = false
     }
   }
 
-  /** Installs the verified download and ends the application; false (and an error event) when it cannot. */
-  quitAndInstall(): boolean {
+  /**
+   * Installs the verified download, then ends the application once `beforeQuit` has settled (the page has
+   * been told); false (and an error event) when it cannot install. Either way the download is removed: a
+   * package that failed to install is downloaded anew when asked again.
+   */
+  quitAndInstall(beforeQuit: Promise<unknown> = Promise.resolve()): boolean {
     const done = this.downloaded
+    this.downloaded = null
     if (!done) {
-      this.emit('error', new Error('nothing has been downloaded to install'))
+      this.fail(new Error('nothing has been downloaded to install'), 'install')
       return false
     }
     try {
       this.options.install(done.file, done.info)
     } catch (error) {
-      this.emit('error', error instanceof Error ? error : new Error(String(error)))
+      this.discard(done.info.version)
+      this.fail(error, 'install')
       return false
     }
-    rmSync(join(this.options.downloadDir, done.info.version), { recursive: true, force: true })
-    this.options.quit()
+    this.discard(done.info.version)
+    void beforeQuit.catch(() => undefined).then(() => this.options.quit())
     return true
   }
 }

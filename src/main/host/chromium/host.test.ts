@@ -13,6 +13,7 @@ import { APP_ORIGIN } from '../../identity'
 import { createLogger, logFilePath } from '../../log'
 import { startShell } from '../../shell'
 import type { Shell } from '../../shell'
+import { requestInstanceLock } from '../single-instance'
 import { RELAUNCH_EXIT_CODE } from '../types'
 import { findChromium } from './find'
 import { ChromiumHost } from './host'
@@ -318,6 +319,19 @@ describe.skipIf(!chromiumPath)('a navigation of the main window that the host re
     expect(new URL(app.main().url()).origin).toBe(APP_ORIGIN)
     await app.main().close({ runBeforeUnload: true })
     await poll(() => app.exits).toEqual([0])
+  }, 60000)
+})
+
+describe.skipIf(!chromiumPath)('the single-instance lock of the Chromium host', () => {
+  it('is held until the browser has closed, and free after', async () => {
+    const app = await run()
+    app.host.exit(0)
+    // A start while the browser is still closing hands over instead of opening the same profile.
+    await expect(requestInstanceLock(app.dataDir, { myKey: 'velmora-pc' })).resolves.toBeNull()
+    await poll(() => app.exits).toEqual([0])
+    const lock = await requestInstanceLock(app.dataDir, { myKey: 'velmora-pc' })
+    expect(lock).not.toBeNull()
+    lock!.release()
   }, 60000)
 })
 

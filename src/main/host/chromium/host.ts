@@ -130,7 +130,10 @@ export class ChromiumHost implements Host {
   async requestSingleInstanceLock(data: unknown): Promise<boolean> {
     this.lock = await requestInstanceLock(this.options.userDataPath, data)
     if (!this.lock) return false
-    this.lock.onSecondInstance((d) => this.app.emit('second-instance', d))
+    // A start while we are ending only learns that it is not alone; there is no window left to show.
+    this.lock.onSecondInstance((d) => {
+      if (!this.exiting) this.app.emit('second-instance', d)
+    })
     // On Linux the session's end arrives as a signal: that is the quit from outside, from now on.
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       const onSignal = () => this.quit()
@@ -331,10 +334,13 @@ export class ChromiumHost implements Host {
     this.exiting = true
     // The launcher starts the application again when it ends with this code.
     if (this.relaunchRequested && code === 0) code = RELAUNCH_EXIT_CODE
-    this.lock?.release()
     for (const undo of this.detach.splice(0)) undo()
     this.desktop?.close()
-    const end = () => (this.options.exitProcess ?? process.exit)(code)
+    // The lock goes last: until the browser has closed, a new start must hand over, not open the profile.
+    const end = () => {
+      this.lock?.release()
+      ;(this.options.exitProcess ?? process.exit)(code)
+    }
     const context = this.context
     if (!context) return end()
     const timer = setTimeout(end, 5000)

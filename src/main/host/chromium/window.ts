@@ -345,7 +345,7 @@ export class ChromiumWindow implements HostWindow {
     }, title)
   }
 
-  send(event: PageEventName, payload: unknown): void {
+  send(event: PageEventName, payload: unknown): Promise<void> {
     this.check()
     // In order, one after the other, as the shell sent them.
     this.sendChain = this.sendChain
@@ -361,6 +361,7 @@ export class ChromiumWindow implements HostWindow {
         )
       })
       .catch(() => undefined)
+    return this.sendChain.then(() => undefined)
   }
 
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {

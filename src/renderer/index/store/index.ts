@@ -30,6 +30,7 @@ export function userField<K extends keyof UserInfo>(user: StoredUser, key: K): U
 }
 
 export const DOWNLOAD_FAILED_TEXT = '更新下载失败，请稍后重试'
+export const INSTALL_FAILED_TEXT = '更新安装失败，请重新下载'
 
 function buildState() {
   const checkUpdateModalSession = readPersisted(persisted.checkUpdateModalSession)
@@ -145,12 +146,14 @@ export const useStore = defineStore('velmora', {
       } else if (status === 4) {
         this.updateStatus = 2
         this.messageDom = ElMessage({ message: payload.msg.msg, type: 'success' })
-      } else if (status === -1 && this.updateStatus === 1) {
-        // A download that failed is said so, and can be started again.
+      } else if (status === -1 && data.stage !== 'check' && this.updateStatus !== 0) {
+        // A download or an install that failed is said so, and the download can be started again; a failed
+        // check (another window's) leaves a running download alone.
+        const text = this.updateStatus === 2 ? INSTALL_FAILED_TEXT : DOWNLOAD_FAILED_TEXT
         this.updateStatus = 0
         this.updateProgress = 0
         this.messageDom?.close()
-        this.messageDom = ElMessage({ message: DOWNLOAD_FAILED_TEXT, type: 'error' })
+        this.messageDom = ElMessage({ message: text, type: 'error' })
       }
     },
     SET_CREATEHOMEWORKSELECTBOOK(payload: StoreState['createHomeWorkSelectBook']) {

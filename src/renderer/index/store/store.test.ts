@@ -213,6 +213,36 @@ describe('SET_NEWVERSIONINFO', () => {
     expect(toasts.at(-1)!.options).toEqual({ message: '更新下载失败，请稍后重试', type: 'error' })
   })
 
+  it.each([
+    [
+      'a failed install after the download',
+      [message(4, undefined, '下载完成，准备安装')],
+      'install',
+      2,
+      '更新安装失败，请重新下载',
+    ],
+    ['a failed download', [message(3, { percent: 70 })], 'download', 1, '更新下载失败，请稍后重试'],
+  ])('%s offers the download again and says so', async (_case, before, stage, status, text) => {
+    const { store } = await freshStore()
+    store.SET_NEWVERSIONINFO(message(1, { version: '0.12.0' }))
+    for (const m of before) store.SET_NEWVERSIONINFO(m)
+    expect(store.updateStatus).toBe(status)
+    store.SET_NEWVERSIONINFO(message(-1, { message: 'refused', stage }, '检测更新异常'))
+    expect([store.updateStatus, store.updateProgress, store.needUpgrade]).toEqual([0, 0, true])
+    expect(toasts.at(-1)!.options).toEqual({ message: text, type: 'error' })
+  })
+
+  it("a failed check during a download (another window's) leaves the download as it is", async () => {
+    const { store } = await freshStore()
+    store.SET_NEWVERSIONINFO(message(1, { version: '0.12.0' }))
+    store.SET_NEWVERSIONINFO(message(3, { percent: 40 }))
+    const shown = toasts.length
+    store.SET_NEWVERSIONINFO(message(0, undefined, '正在检查应用程序更新'))
+    store.SET_NEWVERSIONINFO(message(-1, { message: 'fetch failed', stage: 'check' }, '检测更新异常'))
+    expect([store.updateStatus, store.updateProgress]).toEqual([1, 40])
+    expect(toasts).toHaveLength(shown)
+  })
+
   it.each([0, -1, 9])('status %d changes nothing', async (status) => {
     const { store } = await freshStore()
     const before = JSON.stringify(store.$state)

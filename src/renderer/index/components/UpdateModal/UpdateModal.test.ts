@@ -79,13 +79,13 @@ describe('UpdateModal', () => {
     expect(wrapper.find('[data-test=latest]').text()).toBe('最新版本：0.11.0')
   })
 
-  it('shows markup inside a note as text, never as elements', () => {
+  it('shows the text of markup inside a note, never its elements', () => {
     const { wrapper } = open({
       needUpgrade: true,
       updateStatus: 2,
-      releaseNotes: '<li><img src=x onerror="alert(1)"><b>粗体</b></li>',
+      releaseNotes: '<li><img src=x onerror="alert(1)"><b>粗体</b> &amp; &lt;i&gt;</li>',
     })
-    expect(texts(wrapper)).toEqual(['<img src=x onerror="alert(1)"><b>粗体</b>'])
+    expect(texts(wrapper)).toEqual(['粗体 & <i>'])
     expect(wrapper.find('.update-modal__notes img').exists()).toBe(false)
     expect(wrapper.find('.update-modal__notes b').exists()).toBe(false)
   })
@@ -96,6 +96,10 @@ describe('release notes and percentages', () => {
     ['<li>优化体验问题</li>', ['优化体验问题']],
     [TWO_ITEMS, ['新的绘本', '更快的翻页']],
     ['<ul>\n  <LI class="x"> 一 </LI>\n  <li>二</li>\n</ul>', ['一', '二']],
+    ['<li>绘本 &amp; 音频</li><li>更快的翻页 <b>2倍</b></li>', ['绘本 & 音频', '更快的翻页 2倍']],
+    ['<li>外层<ul><li>内层</li></ul></li><li>其次</li>', ['外层内层', '其次']],
+    ['<li>未闭合<li>第二项', ['未闭合', '第二项']],
+    ['说明 &amp; <script>alert(1)</script>', ['说明 & alert(1)']],
     ['没有列表的说明', ['没有列表的说明']],
     ['', []],
     ['   ', []],

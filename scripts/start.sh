@@ -57,6 +57,7 @@ if [ ! -d node_modules ]; then
     console.log(Object.keys(p).filter((k) => k && !p[k].optional && !k.slice(13).includes("node_modules/")).length)')
   PACKAGES_WANTED=$PACKAGES_WANTED run_step "Installing packages" dist/logs/npm-ci.log \
     env npm_config_build_from_source=true npm ci --no-audit --no-fund --loglevel=error
+  unset PACKAGES_WANTED
 fi
 
 # A Velmora that already runs shows its window again; nothing else starts.

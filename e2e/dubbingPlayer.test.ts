@@ -124,6 +124,19 @@ describe('the dubbing player', () => {
     await expect.poll(() => hash(student)).toBe('#/from')
   })
 
+  it('shows a score of 0 above the play button', async () => {
+    const detail = await realDetail(student, 1011)
+    detail.pages[0].recording.score = 0
+    const data = await encryptFor(student, detail)
+    await open('/nowhere')
+    await student.service.dev('/__dev/faults', {
+      json: { path: '/book/shareRecording', rawBody: JSON.stringify({ code: 0, msg: '', data: { data } }), times: 1 },
+    })
+    await student.goto(share())
+    await expect.poll(() => status()).toBe('pause')
+    expect(await student.page.locator('.share-score').innerText()).toBe('0')
+  })
+
   it('names an unnamed dubber "用户", and a refusal closes back', async () => {
     const detail = await realDetail(student, 1011)
     delete detail.nickname
@@ -149,10 +162,16 @@ describe('my dubbings', () => {
   it('pages by itself until the region is full, asks a failed page again, opens an entry by its book, and keeps its place', async () => {
     const member = await openApp({ user: PHONES.member, route: '/nowhere' })
     try {
-      await member.service.dev('/__dev/faults', { json: { path: '/recording/my', httpStatus: 500, times: 1 } })
+      await member.service.dev('/__dev/faults', {
+        json: { path: '/recording/my', httpStatus: 500, delayMs: 600, times: 1 },
+      })
+      const failed = member.page.waitForResponse((r) => r.url().includes('/recording/my'))
       await member.goto('/myRecording')
       const entries = member.page.locator('.recording-item')
       await expect.poll(async () => (await requests(member, '/recording/my')).length).toBe(1)
+      // no loading line while a page is on its way
+      expect(await member.page.locator('.load-status').count()).toBe(0)
+      await failed
       await member.page.waitForTimeout(200)
       expect(await entries.count()).toBe(0)
       await member.page.mouse.move(500, 300)

@@ -268,6 +268,25 @@ describe('paging a book', () => {
     })
   })
 
+  it('toggles the bar with every drag on the page, one that turns it included', async () => {
+    await freshStart()
+    await offerBook(app, makeBook(3))
+    await app.goto('/bookRead/49')
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    expect(await bar().count()).toBe(1)
+    for (const [dx, title, shown] of [
+      [-21, '(2/3)Tiger', 0],
+      [21, '(1/3)Tiger', 1],
+      [-10, '(1/3)Tiger', 0],
+      [-40, '(2/3)Tiger', 1],
+    ] as const) {
+      await drag(dx)
+      await expect.poll(() => lastTitle(app)).toBe(title)
+      await app.settle()
+      expect(await bar().count()).toBe(shown)
+    }
+  })
+
   it('hands the listening test its query and warns at the last book', async () => {
     await freshStart()
     await offerBook(app, makeBook(1, { book: { title: 'Bear', orientation: '1', listeningTest: 1 }, nextId: 0 }))

@@ -91,6 +91,29 @@ describe('the carousel', () => {
     await expect.poll(() => hash(app)).toBe('#/bookRead/62?type=&homeworkId=0')
   })
 
+  it('made again at the last slide by the settings, the carousel needs an arriving transition before a drag against the end opens the next book', async () => {
+    await open(makeBook(2, { nextId: 64 }), { recordId: 0 })
+    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => settled()).toBe('0')
+    await drag(-300)
+    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    await transitionDone()
+    // armed on the last slide; plain paging and back again at the same page
+    await app.page.locator('.op-setting').click()
+    await app.page.locator('.read-setting').getByText('无特效').click()
+    await expect.poll(() => app.page.locator('.swiper').count()).toBe(0)
+    await app.page.locator('.read-setting').getByText('左滑').click()
+    await expect.poll(() => settled()).toBe('1')
+    await app.page.locator('.el-modal__close').click()
+    await offerBook(app, makeBook(1))
+    await drag(-300)
+    await transitionDone()
+    await app.settle()
+    expect(await hash(app)).toBe('#/bookRead/60')
+    await drag(-300)
+    await expect.poll(() => hash(app)).toBe('#/bookRead/64?type=&homeworkId=0')
+  })
+
   it('"再读一遍" slides back to the first page and plays it; a click toggles the bar with the heart kept', async () => {
     await open(makeBook(2, { isFav: true }), { recordId: 72 })
     await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')

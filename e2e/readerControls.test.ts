@@ -42,9 +42,12 @@ describe('the control bar', () => {
   it('takes the book off the favourites and back, changing the heart only on success', async () => {
     await open(makeBook(2, { isFav: true }))
     const heart = app.page.locator('.op-fav')
+    const filled = () => heart.locator('svg.heart path').getAttribute('fill')
     expect(await heart.getAttribute('aria-pressed')).toBe('true')
+    expect(await filled()).toBe('currentColor')
     await heart.click()
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false')
+    expect(await filled()).toBe('none')
     expect(await toasts(app)).toContain('成功取消收藏')
     expect((await requests(app, '/fav/del')).at(-1)!.query).toEqual({ bookId: '1011' })
 
@@ -179,6 +182,17 @@ describe('translation and read models', () => {
     await closePanel()
     expect(await app.page.locator('.op-trans').count()).toBe(0)
     expect(await text.innerText()).toBe('暂无翻译')
+  })
+
+  it('shows the translation strip empty on a page without a translation', async () => {
+    await open(
+      makeBook(1, {}, () => ({ chinese: '' })),
+      { transShow: true },
+    )
+    const strip = app.page.locator('.trans-strip')
+    await expect.poll(() => strip.isVisible()).toBe(true)
+    expect(await strip.innerText()).toBe('')
+    expect((await strip.boundingBox())!.height).toBeGreaterThan(10)
   })
 
   it('shows a text book in the word model, and its panel has no read-model row', async () => {

@@ -99,11 +99,10 @@ export function authRoutes(app: FastifyInstance, svc: Service) {
       // A lock that ran out starts the count again.
       const failures = (g && g.locked_until === 0 ? g.failures : 0) + 1
       const lock = failures >= SMS_RULES.maxFailures
-      db.prepare('UPDATE sms_guards SET failures = ?, locked_until = ? WHERE phone = ?').run(
-        lock ? 0 : failures,
-        lock ? at + SMS_RULES.lockMs : 0,
-        phone,
-      )
+      db.prepare(
+        `INSERT INTO sms_guards (phone, window_start, sends, last_sent, failures, locked_until) VALUES (?, ?, 0, 0, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+      ).run(phone, at, lock ? 0 : failures, lock ? at + SMS_RULES.lockMs : 0)
       // The code is spent with the lock: after it, only a new code signs in.
       if (lock) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
       refuse(lock ? LOCKED_MSG : '验证码错误')

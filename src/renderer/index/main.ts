@@ -9,6 +9,8 @@ import App from './App.vue'
 import { useStore } from './store'
 import { createScreenRouter } from './router'
 import { reportSettingsProblems } from './config/settings'
+import { readStoredToken } from './store/persisted'
+import { setTokenSource } from '@utils/request'
 import HeaderCom from './components/Header/HeaderCom.vue'
 import ElModal from './components/Modal/ElModal.vue'
 import ElRichText from './components/RichText/ElRichText.vue'
@@ -18,7 +20,9 @@ reportSettingsProblems()
 
 const app = createApp(App)
 
-// 1. The state, from local storage and the window's session storage.
+// 1. The state, from local storage and the window's session storage; every service call sends the stored
+// user's token, read afresh.
+setTokenSource(readStoredToken)
 const pinia = createPinia()
 app.use(pinia)
 useStore(pinia)

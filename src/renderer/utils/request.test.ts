@@ -54,7 +54,9 @@ const load = () => import('./request')
 
 describe('what goes out', () => {
   it('sends the stored token raw, and no header without one', async () => {
-    const { request } = await load()
+    const { request, setTokenSource } = await load()
+    const { readStoredToken } = await import('@/store/persisted')
+    setTokenSource(readStoredToken)
     stored.set('userInfo', JSON.stringify({ token: 'tok-123' }))
     await request({ url: `${base}/a`, method: 'get' })
     stored.set('userInfo', '""')

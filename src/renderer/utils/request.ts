@@ -1,6 +1,5 @@
 import axios, { type AxiosRequestConfig } from 'axios'
 import { ElMessage } from 'element-plus'
-import { readStoredToken } from '@/store/persisted'
 import { isTrustedServiceUrl } from '@/config/settings'
 import type { ServiceReply } from './replies'
 
@@ -18,9 +17,16 @@ export interface CallDescription {
   filterErrorToast?: boolean
 }
 
-// The router registers how to reach the sign-in screen; kept apart so the client does not import the router.
+// The page registers where the token comes from and how to reach the sign-in screen, so that the client
+// imports neither the store nor the router. The token source is asked afresh for every call: a sign-in in
+// another window of the page applies to the next call.
+let readToken: () => string | undefined = () => undefined
 let goToSignIn: () => Promise<unknown> = async () => {}
 let signInPending = false
+
+export function setTokenSource(source: () => string | undefined): void {
+  readToken = source
+}
 
 export function setSignInRedirect(redirect: () => Promise<unknown>): void {
   goToSignIn = redirect
@@ -66,7 +72,7 @@ export async function request<T = unknown>(call: CallDescription): Promise<Servi
   // The token must never travel over plain HTTP to a remote host.
   if (!isTrustedServiceUrl(call.url)) throw new Error('refused: the service address is not HTTPS')
   const headers: Record<string, string> = {}
-  const token = readStoredToken()
+  const token = readToken()
   if (token) headers.Authorization = token
 
   const config: AxiosRequestConfig = {

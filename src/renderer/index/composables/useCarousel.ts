@@ -15,6 +15,8 @@ export interface CarouselEvents {
  */
 export function useCarousel(el: Ref<HTMLElement | null>, events: CarouselEvents, options: SwiperOptions = {}) {
   let swiper: Swiper | null = null
+  // Creating it settles on its first slide: that is no move of the user's, so nothing is reported.
+  let creating = false
 
   function destroy() {
     swiper?.destroy(true, true)
@@ -24,19 +26,25 @@ export function useCarousel(el: Ref<HTMLElement | null>, events: CarouselEvents,
   function create(initialSlide = 0) {
     destroy()
     if (!el.value) return
-    swiper = new Swiper(el.value, {
-      speed: 300,
-      threshold: 5,
-      simulateTouch: true,
-      ...options,
-      initialSlide,
-      runCallbacksOnInit: false,
-      on: {
-        slideChange: (s) => events.settled(s.activeIndex),
-        transitionEnd: (s) => events.transitionEnd?.(s.activeIndex, s.activeIndex === s.slides.length - 1),
-        click: (_s, e) => events.click?.((e as Event).target),
-      },
-    })
+    creating = true
+    try {
+      swiper = new Swiper(el.value, {
+        speed: 300,
+        threshold: 5,
+        simulateTouch: true,
+        ...options,
+        initialSlide,
+        runCallbacksOnInit: false,
+        on: {
+          slideChange: (s) => !creating && events.settled(s.activeIndex),
+          transitionEnd: (s) =>
+            !creating && events.transitionEnd?.(s.activeIndex, s.activeIndex === s.slides.length - 1),
+          click: (_s, e) => events.click?.((e as Event).target),
+        },
+      })
+    } finally {
+      creating = false
+    }
   }
 
   onBeforeUnmount(destroy)

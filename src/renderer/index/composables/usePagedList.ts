@@ -1,20 +1,18 @@
 import { computed, onActivated, onDeactivated, ref, shallowRef } from 'vue'
-import type { ServiceReply } from '@utils/replies'
+import type { PagedList, ServiceReply } from '@utils/replies'
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 export const NO_MORE_TEXT = '--没有更多数据了--'
 export const LOADING_TEXT = '加载中...'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, D> {
   /** Page size assumed when a reply names none. */
   pageSize?: number
   /** Called with each accepted reply (page number, reply) before its rows are shown. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  onReply?: (page: number, reply: ServiceReply<any>) => void
+  onReply?: (page: number, reply: ServiceReply<D>) => void
   /** Maps a reply's `data` to its rows and page size; by default `data.list` and `data.pageSize`. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  pick?: (data: any) => { list: T[]; pageSize?: number }
+  pick?: (data: D | undefined) => { list: T[]; pageSize?: number }
   /** The footer line at the end of the list; `NO_MORE_TEXT` by default. */
   doneText?: string
 }
@@ -25,10 +23,9 @@ export interface PagedListOptions<T> {
  * after a failure the list does not ask by itself until `loadMore` is called again. A reply to a list that has
  * been reloaded since is dropped. While its cached screen is hidden the list asks nothing.
  */
-export function usePagedList<T>(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  fetchPage: (page: number) => Promise<ServiceReply<any>>,
-  options: PagedListOptions<T> = {},
+export function usePagedList<T, D = PagedList<T>>(
+  fetchPage: (page: number) => Promise<ServiceReply<D>>,
+  options: PagedListOptions<T, D> = {},
 ) {
   const items = shallowRef<T[]>([])
   const state = ref<PagedState>('idle')
@@ -45,11 +42,14 @@ export function usePagedList<T>(
 
   const pick =
     options.pick ??
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    ((data: any) => ({
-      list: Array.isArray(data?.list) ? (data.list as T[]) : [],
-      pageSize: typeof data?.pageSize === 'number' ? data.pageSize : undefined,
-    }))
+    ((data: D | undefined) => {
+      // The shape is checked, not trusted: a reply without a list is an empty page.
+      const page = data as Partial<PagedList<T>> | undefined
+      return {
+        list: Array.isArray(page?.list) ? page.list : [],
+        pageSize: typeof page?.pageSize === 'number' ? page.pageSize : undefined,
+      }
+    })
 
   async function ask(page: number) {
     const mine = generation

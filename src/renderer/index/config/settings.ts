@@ -16,7 +16,6 @@ export interface Settings {
   silentClip: string
   /** Customer-service handle shown to the user. */
   serviceHandle: string
-  [key: string]: string
 }
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787'
@@ -24,12 +23,14 @@ const LOCAL_SERVICE = 'http://127.0.0.1:8787'
 export const defaultSettings: Settings = {
   baseApi: LOCAL_SERVICE,
   webSite: LOCAL_SERVICE,
-  forumUrl: `${LOCAL_SERVICE}/forum`,
+  forumUrl: `${LOCAL_SERVICE}/forum/`,
   contentKey: '',
   contentIv: '',
-  silentClip: `${LOCAL_SERVICE}/media/silent.mp3`,
+  silentClip: `${LOCAL_SERVICE}/static/silent.mp3`,
   serviceHandle: '',
 }
+
+const isSettingName = (key: string): key is keyof Settings => Object.hasOwn(defaultSettings, key)
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length
 
@@ -57,7 +58,8 @@ export function readSettings(overrides: unknown): { settings: Settings; problems
   const settings: Settings = { ...defaultSettings }
   if (overrides && typeof overrides === 'object') {
     for (const [key, value] of Object.entries(overrides as Record<string, unknown>)) {
-      if (typeof value === 'string') settings[key] = value
+      // Fields the page does not know (the shell's own, such as the update feed) are not its settings.
+      if (isSettingName(key) && typeof value === 'string') settings[key] = value
     }
   }
   settings.baseApi = settings.baseApi.replace(/\/+$/, '')

@@ -1,5 +1,6 @@
 // The reading context of the reader's route: why a book is read, and which call takes which key of it.
 
+import type { BookDetailQuery, ReadFinishForm } from '@utils/ask'
 import { queryText } from './common'
 
 export interface ReadContext {
@@ -30,8 +31,8 @@ export function readContextFrom(query: Record<string, QueryValue>): ReadContext 
 }
 
 /** Query of GET /book/detail. */
-export function detailParams(bookId: string, ctx: ReadContext, platform: string): Record<string, string | number> {
-  const params: Record<string, string | number> = {
+export function detailParams(bookId: string, ctx: ReadContext, platform: string): BookDetailQuery {
+  const params: BookDetailQuery = {
     id: bookId,
     type: ctx.type,
     deviceId: '',
@@ -47,7 +48,7 @@ export function detailParams(bookId: string, ctx: ReadContext, platform: string)
 }
 
 /** Form of POST /book/readFinish: these four, always. */
-export function readFinishFields(recordId: number, ctx: ReadContext): Record<string, string | number> {
+export function readFinishFields(recordId: number, ctx: ReadContext): ReadFinishForm {
   return { recordId, type: ctx.type, planId: ctx.planId, day: ctx.day }
 }
 

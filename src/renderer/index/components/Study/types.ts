@@ -1,35 +1,13 @@
 // Records of the clock-in calls as these screens read them.
-import type { DataCount } from '@utils/replies'
+import type { Book, ClockIn, ClockInDate, DataCount } from '@utils/replies'
 
 export type { DataCount }
 
-export interface ClockInBook {
-  id: number | string
-  cover: string
-  title: string
-  [key: string]: unknown
-}
-
+/** A book of a clock-in post. */
+export type ClockInBook = Book
 /** One clock-in post of a feed, and the record of a day's detail. */
-export interface ClockInPost {
-  id: number | string
-  userId: number | string
-  nickname: string
-  avatar: string
-  createTime: string
-  days: number | string
-  booksNum: number | string
-  content: string
-  books: ClockInBook[]
-  isFollow?: boolean
-  [key: string]: unknown
-}
-
-/** A day on which the user clocked in. */
-export interface ClockInDate {
-  id: number | string
-  date: string
-}
+export type ClockInPost = ClockIn
+export type { ClockInDate }
 
 /** The feeds of the study tab. */
 export type StudyType = 'last' | 'follow' | 'my'

@@ -150,7 +150,7 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     for (const [name, value] of Object.entries(fields)) form.append(name, value)
     let stored: { file: string; score: string | number } | null = null
     try {
-      const reply = await recordingStore<{ file?: string; score?: string | number }>(form)
+      const reply = await recordingStore(form)
       if (reply.code === 0 && reply.data) {
         stored = { file: mediaAddress(reply.data.file, settings.baseApi), score: reply.data.score ?? '' }
       }

@@ -10,7 +10,7 @@ export async function uploadPicture(file: File): Promise<string> {
   form.append('file', file)
   let reply
   try {
-    reply = await gainUpload<{ path?: unknown }>(form)
+    reply = await gainUpload(form)
   } catch {
     throw new UploadRefused('图片上传失败，请重试')
   }

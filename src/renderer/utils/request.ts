@@ -5,8 +5,8 @@ import type { ServiceReply } from './replies'
 
 /** Codes that never raise the generic error toast. */
 export const excludeError = [0, 1000, 1010]
-export const GENERIC_ERROR_TEXT = '服务器内部错误！'
-export const REQUEST_TIMEOUT_MS = 10000
+const GENERIC_ERROR_TEXT = '服务器内部错误！'
+const REQUEST_TIMEOUT_MS = 10000
 
 export type Params = Record<string, unknown> | FormData | undefined
 
@@ -49,7 +49,7 @@ function fieldText(value: unknown): string {
 }
 
 /** Query string of a record, in the record's order; absent fields are left out, "" is sent as `key=`. */
-export function buildQuery(params: Record<string, unknown>): string {
+function buildQuery(params: Record<string, unknown>): string {
   return Object.entries(params)
     .filter(([, value]) => !isAbsent(value))
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(fieldText(value))}`)
@@ -57,7 +57,7 @@ export function buildQuery(params: Record<string, unknown>): string {
 }
 
 /** A multipart form with one text part per present field; a ready form is returned unchanged. */
-export function buildForm(params: Params): FormData {
+function buildForm(params: Params): FormData {
   if (params instanceof FormData) return params
   const form = new FormData()
   for (const [key, value] of Object.entries(params ?? {})) {

@@ -20,7 +20,7 @@ export interface Settings {
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787'
 
-export const defaultSettings: Settings = {
+const defaultSettings: Settings = {
   baseApi: LOCAL_SERVICE,
   webSite: LOCAL_SERVICE,
   forumUrl: `${LOCAL_SERVICE}/forum/`,
@@ -80,7 +80,7 @@ const read = readSettings((globalThis as { __VELMORA_SETTINGS__?: unknown }).__V
 
 export const settings: Readonly<Settings> = Object.freeze(read.settings)
 /** Problems found at start; each is reported once on the console (the values are never printed). */
-export const settingsProblems: readonly string[] = read.problems
+const settingsProblems: readonly string[] = read.problems
 
 export function reportSettingsProblems(): void {
   for (const problem of settingsProblems) console.error(`[settings] ${problem}`)

@@ -20,5 +20,3 @@ const detached: ShellBridge = {
 }
 
 export const bridge: ShellBridge = (globalThis as { shellBridge?: ShellBridge }).shellBridge ?? detached
-
-export const hasShell = bridge !== detached

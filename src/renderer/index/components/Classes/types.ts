@@ -1,12 +1,10 @@
 // Records of the classes and homework replies as the classes screens hold them; the reply shapes
 // themselves live with the service calls.
-import type { Classes, ClassesIndex, ClockIn, Homework } from '@utils/replies'
+import type { Classes, ClockIn, Homework } from '@utils/replies'
 
 export type { ClassMember, Id } from '@utils/replies'
 
 /** A class as shown: empty until the first class reply. */
 export type ClassRecord = Partial<Classes>
-/** The `data` of the class request. */
-export type ClassesData = ClassesIndex
 export type HomeworkRow = Homework
 export type ClockInPost = ClockIn

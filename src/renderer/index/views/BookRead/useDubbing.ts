@@ -8,6 +8,7 @@ import { recordingContextFields, type ReadContext } from '@/utils/readContext'
 import { useTimer } from '@/composables/useTimer'
 import { beginUpload, failedDubbing, isNewest, keepFailed, type DubbingKey } from './dubbingOutbox'
 import { recordingStore } from '@utils/ask'
+import { okData } from '@utils/outcome'
 
 export const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
 export const UPLOAD_FAILED = '配音上传失败，请点击“重新上传”'
@@ -148,19 +149,12 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     form.append('pageId', String(page.id))
     form.append('file', new File([data], 'record.mp3', { type: 'audio/wav' }))
     for (const [name, value] of Object.entries(fields)) form.append(name, value)
-    let stored: { file: string; score: string | number } | null = null
-    try {
-      const reply = await recordingStore(form)
-      if (reply.code === 0 && reply.data) {
-        stored = { file: mediaAddress(reply.data.file, settings.baseApi), score: reply.data.score ?? '' }
-      }
-    } catch {
-      // no reply: a failure like a refusal
-    }
+    // No reply at all fails like a refusal.
+    const stored = await okData(recordingStore(form))
     // A newer recording of this page has been sent since: its reply decides.
     if (!isNewest(key, ticket)) return
     if (stored) {
-      page.recording = stored
+      page.recording = { file: mediaAddress(stored.file, settings.baseApi), score: stored.score ?? '' }
       return
     }
     // Never drop a dubbing: it stays playable here and can be sent again from any later reading of the book.

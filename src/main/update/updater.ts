@@ -53,9 +53,7 @@ export interface UpdaterOptions {
 const MAX_PACKAGE = 512 * 1024 * 1024
 const MAX_REDIRECTS = 5
 
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || hostname === '::1'
-}
+import { isLoopbackHostname as isLoopbackHost } from '../../../service/loopback'
 
 /** HTTPS, or plain HTTP to this machine only. */
 export function allowedTransport(url: URL): boolean {

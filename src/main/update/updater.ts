@@ -89,6 +89,9 @@ export class Updater {
 
   constructor(private readonly options: UpdaterOptions) {
     this.fetcher = options.fetcher ?? fetch
+    // What an earlier run left (a download cut short by the end of the application) is never used again:
+    // a download is only ever installed by the run that made it.
+    rmSync(options.downloadDir, { recursive: true, force: true })
   }
 
   on<K extends keyof UpdaterEvents>(event: K, listener: UpdaterEvents[K]): void {

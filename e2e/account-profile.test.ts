@@ -108,5 +108,13 @@ describe('profile', () => {
     expect(await toasts(app.page)).not.toContain('保存成功')
     await app.page.getByRole('button', { name: '返回' }).click()
     await poll(() => hash(app.page)).toBe('#/nowhere')
+
+    // The mask of an upload still under way leaves the back bar free.
+    await openProfile()
+    await fault(app, { path: '/upload', delayMs: 4000 })
+    await chooser().setInputFiles(picture('slow.png'))
+    await poll(() => mask()).toBe(true)
+    await app.page.getByRole('button', { name: '返回' }).click()
+    await poll(() => hash(app.page)).toBe('#/nowhere')
   })
 })

@@ -128,18 +128,19 @@ describe('the classes tab of a student', () => {
     expect(await rows.nth(2).locator('.member-clock').innerText()).toBe('未打卡')
     expect(await rows.nth(2).locator('.member-count').innerText()).toMatch(/^阅读\d+天 \. 读了\d+本$/)
 
-    await forget(app)
     await rows.nth(2).click()
     await poll(() => hash(app)).toMatch(/^#\/clockIn\/user\?userId=1005&nickname=/)
+    // the screen is there (its code comes on first use), so the Home view was left
+    await app.page.locator('.clock-in-user').waitFor()
+    await forget(app)
     // back on the Home view the tab reloads, keeps its inner tab and does not ask for the members again
     await app.page.goBack()
     await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
     // the class's lists are asked once its record has arrived
     await poll(async () => (await requests(app, '/homework/index')).map((r) => r.query.page)).toEqual(['1'])
-    // (the member's own history, just left, asked for its own clock-ins)
-    const classClockIns = async () =>
-      (await requests(app, '/clockIn/index')).map((r) => r.query.type + r.query.page).filter((t) => t !== 'user1')
-    await poll(classClockIns).toEqual(['classes1'])
+    const classFeed = async () =>
+      (await requests(app, '/clockIn/index')).filter((r) => r.query.type === 'classes').map((r) => r.query.page)
+    await poll(classFeed).toEqual(['1'])
     expect(await requests(app, '/classes/users')).toHaveLength(0)
     expect(await rows.count()).toBe(3)
 
@@ -148,6 +149,7 @@ describe('the classes tab of a student', () => {
     await forget(app)
     await app.goto('/fav')
     await poll(() => hash(app)).toBe('#/fav')
+    await app.page.locator('.fav-screen').waitFor()
     await app.page.goBack()
     await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
   })

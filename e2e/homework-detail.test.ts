@@ -35,6 +35,7 @@ describe('the teacher overview of a homework', () => {
     expect(await row.locator('.corrected').count()).toBe(0)
     await row.click()
     await poll(() => hash(app)).toBe('#/homework?id=101&userId=1005&type=teacher')
+    await app.page.locator('.homework-screen').waitFor()
     // back: reloaded with the tab still on show
     await app.page.goBack()
     await poll(async () => (await requests(app, '/homework/users')).map((r) => r.query.type)).toEqual([
@@ -46,6 +47,7 @@ describe('the teacher overview of a homework', () => {
     await app.page.locator('.overview-tabs .el-tabs__item', { hasText: '作业详情' }).click()
     await app.page.locator('.book-row').first().click()
     await poll(() => hash(app)).toBe('#/bookRead/1011?type=homework&homeworkId=101')
+    await app.page.locator('.book-read').waitFor()
     await app.page.goBack()
     await app.page.locator('.edit-link').click()
     await poll(() => hash(app)).toBe('#/createHomework?classesId=11&id=101')
@@ -122,6 +124,7 @@ describe('the homework detail', () => {
     await poll(() => toggle.getAttribute('data-status')).toBe('playing')
     await books.nth(0).click()
     await poll(() => hash(app)).toBe('#/bookRead/1011?type=homework&homeworkId=101')
+    await app.page.locator('.book-read').waitFor()
     // leaving stopped the voice; coming back reloads both requests
     await forget(app)
     await app.page.goBack()

@@ -44,8 +44,13 @@ export async function openStudy(phone: string = PHONES.member): Promise<Study> {
     async fresh(route = '/') {
       await app.service.reset()
       user = await app.signIn(phone)
-      await app.page.reload()
-      await app.goto(route)
+      // A fresh load on a screen of its own, settled before the test moves on: a hash set while the page
+      // still starts could be replaced by the start route.
+      await app.page.goto('about:blank')
+      await app.page.goto(`${app.pageUrl}#/nowhere`)
+      await app.page.locator('.header-tool__title').waitFor()
+      await expect.poll(() => app.page.evaluate(() => location.hash)).toBe('#/nowhere')
+      if (route !== '/nowhere') await app.goto(route)
     },
     async call(path, query = {}) {
       const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))

@@ -18,7 +18,9 @@ function publishUpdate(args: string[]): string {
   const version = option(args, 'version') ?? ''
   const file = option(args, 'file')
   const platform = option(args, 'platform') ?? 'linux'
-  if (!dataDir || !existsSync(dataDir)) throw new Error('--data must name the service data folder')
+  // A mistyped folder would take the release silently: it must be one a service has run on.
+  if (!dataDir || !existsSync(path.join(dataDir, 'velmora.db')))
+    throw new Error('--data must name a service data folder')
   if (!file || !existsSync(file)) throw new Error('--file must name the package to publish')
   const problem = releaseProblem(version, platform, packageName(version, platform))
   if (problem) throw new Error(problem)

@@ -1,5 +1,6 @@
-import type { Service, UserRow } from '../context'
-import { isMember } from '../context'
+// What reading a book takes, shared by the reader, the dubbing and the listening test: the access rule and
+// the payload.
+import { isMember, type Service, type UserRow } from '../context'
 import { MEMBERSHIP_NEEDED, refuse } from '../http'
 import { album, bookLocked, homeworkCovers, type BookRow } from './common'
 

@@ -93,7 +93,7 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
       classes: { id: c.id, name: c.name, code: c.code, teacherId: c.teacher_id, isLock: c.is_lock },
       count: list.length,
       allClasses: db
-        .prepare(
+        .prepare<[number], { id: number; name: string }>(
           'SELECT c.id, c.name FROM class_members m JOIN classes c ON c.id = m.classes_id WHERE m.user_id = ? ORDER BY m.joined_at, m.id',
         )
         .all(user.id),
@@ -150,7 +150,9 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
 
   api(app, svc, 'GET', '/classes/all', ({ user }) =>
     // The classes the user teaches: homework is set only for those.
-    db.prepare('SELECT id, name FROM classes WHERE teacher_id = ? ORDER BY id').all(user.id),
+    db
+      .prepare<[number], { id: number; name: string }>('SELECT id, name FROM classes WHERE teacher_id = ? ORDER BY id')
+      .all(user.id),
   )
 
   const realName = (p: Params, msg: string) => p.text('realName', { nonBlank: true, max: 10, msg })

@@ -148,6 +148,8 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
   })
 
   api(app, svc, 'GET', '/clockIn/calendar', ({ user }) =>
-    db.prepare('SELECT id, date FROM clock_ins WHERE user_id = ? ORDER BY date').all(user.id),
+    db
+      .prepare<[number], { id: number; date: string }>('SELECT id, date FROM clock_ins WHERE user_id = ? ORDER BY date')
+      .all(user.id),
   )
 }

@@ -60,7 +60,9 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
     const lan = p.text('lan')
     if (lan !== 'en' && lan !== 'cn') refuse('参数错误')
     const cateId = p.optInt('cateId', 0, { min: 0 })
-    const albumCate = db.prepare('SELECT id, name FROM album_cates WHERE lan = ? ORDER BY sort').all(lan)
+    const albumCate = db
+      .prepare<[string], { id: number; name: string }>('SELECT id, name FROM album_cates WHERE lan = ? ORDER BY sort')
+      .all(lan)
     const rows = cateId
       ? entries(user.id, 'ua.in_recycle = 0 AND a.lan = ? AND a.cate_id = ?', lan, cateId)
       : entries(user.id, 'ua.in_recycle = 0 AND a.lan = ?', lan)

@@ -57,6 +57,11 @@ function handOver(path: string, data: unknown): Promise<boolean> {
   })
 }
 
+/** Tells a running instance about a start, without taking the lock: false when none runs. */
+export function handOverToRunning(dir: string, data: unknown): Promise<boolean> {
+  return handOver(socketPath(dir), data)
+}
+
 /** The lock, or null when another instance holds it (it has been told about this start). */
 export async function requestInstanceLock(dir: string, data: unknown): Promise<InstanceLock | null> {
   mkdirSync(dir, { recursive: true })

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -26,7 +26,7 @@ const haveDisplayTools = ['Xvfb', 'openbox'].every((tool) => spawnSync('sh', ['-
 const repoRoot = resolve(__dirname, '..', '..', '..', '..')
 
 // The page calls the bridge the way the window page does at start.
-const INDEX = `<!doctype html><title>Fixture</title>
+const INDEX = `<!doctype html><title>Fixture</title><link rel="icon" href="/icon.svg">
 <script>
   window.__got = { updates: [], full: [], platform: null, settings: window.__VELMORA_SETTINGS__ || null }
   const b = window.shellBridge
@@ -79,6 +79,7 @@ beforeAll(async () => {
   mkdirSync(pageRoot)
   writeFileSync(join(pageRoot, 'index.html'), INDEX.replace('SITE', `${siteUrl}/frame`))
   writeFileSync(join(pageRoot, 'frame.html'), FRAME)
+  copyFileSync(join(repoRoot, 'public', 'icons', 'app.svg'), join(pageRoot, 'icon.svg'))
   writeFileSync(join(base, 'secret.txt'), 'not for pages')
 })
 
@@ -409,12 +410,18 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
   const xid = () => mainWindow().x11Id()!
   const where = async () => (await x.position(xid()))!
 
-  it('the main window never had a system title bar; it has the class velmora and sits in the middle', async () => {
+  it("the main window never had a system title bar; it has the class velmora, the page's icon, and sits in the middle", async () => {
     expect(xid()).toBeGreaterThan(0)
     await poll(() => frames.get(xid())?.length ?? 0).toBeGreaterThan(0)
     expect(frames.get(xid())!.every((e) => e.every((side) => side === 0))).toBe(true)
     const klass = await x.getProperty(xid(), 67)
     expect(klass!.data.toString('latin1')).toBe('velmora\0velmora\0')
+    // The window's icon is the page's: images of a width, a height, then that many pixels.
+    const iconAtom = await x.atom('_NET_WM_ICON')
+    await poll(async () => (await x.getCardinals(xid(), iconAtom, 100000))?.length ?? 0).toBeGreaterThan(2)
+    const icon = (await x.getCardinals(xid(), iconAtom, 100000))!
+    expect(icon[0]).toBeGreaterThanOrEqual(16)
+    expect(icon.length).toBeGreaterThanOrEqual(2 + icon[0] * icon[1])
     expect(await where()).toEqual({ x: 400, y: 200 })
   })
 

@@ -10,14 +10,3 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function firstChar(name: unknown): string {
   return typeof name === 'string' && name !== '' ? Array.from(name)[0] : ''
 }
-
-/** The refusal text of a reply: the service's `msg`, or nothing. */
-export function refusalText(reply: unknown): string {
-  const msg = (reply as { msg?: unknown } | null | undefined)?.msg
-  return typeof msg === 'string' ? msg : ''
-}
-
-/** A reply that counts as done: code 0 exactly (a missing code or an empty body is a refusal). */
-export function isDone(reply: unknown): boolean {
-  return (reply as { code?: unknown } | null | undefined)?.code === 0
-}

@@ -1,26 +1,11 @@
-// Records of the clock-in calls as these screens read them.
-import type { Book, ClockIn, ClockInDate, DataCount } from '@utils/replies'
-
-export type { DataCount }
-
-/** A book of a clock-in post. */
-export type ClockInBook = Book
-/** One clock-in post of a feed, and the record of a day's detail. */
-export type ClockInPost = ClockIn
-export type { ClockInDate }
+// What the study screens keep beside the service's clock-in records.
+import type { DataCount } from '@utils/replies'
 
 /** The feeds of the study tab. */
 export type StudyType = 'last' | 'follow' | 'my'
 
-/** Statistics as shown: "-" until the service has answered. */
-export type ShownCount = Omit<DataCount, 'today' | 'week' | 'month' | 'readDays' | 'readBooks' | 'joinDays'> & {
-  today: number | string
-  week: number | string
-  month: number | string
-  readDays: number | string
-  readBooks: number | string
-  joinDays: number | string
-}
+/** Statistics as shown: "-" in every count until the service has answered. */
+export type ShownCount = { [K in keyof DataCount]: K extends 'bookIds' ? unknown : number | string }
 
 export const placeholderCount = (): ShownCount => ({
   today: '-',

@@ -1,6 +1,9 @@
 // Picture uploads of the account screens go through the service client like every other call: with the
 // user's token, its time-out and its reply handling.
 import { gainUpload } from '@utils/ask'
+import { saveOutcome } from '@utils/outcome'
+
+const FAILED = '图片上传失败，请重试'
 
 export class UploadRefused extends Error {}
 
@@ -8,20 +11,14 @@ export class UploadRefused extends Error {}
 export async function uploadPicture(file: File): Promise<string> {
   const form = new FormData()
   form.append('file', file)
-  let reply
-  try {
-    reply = await gainUpload(form)
-  } catch {
-    throw new UploadRefused('图片上传失败，请重试')
-  }
-  const path = reply.data?.path
-  if (reply.code !== 0 || typeof path !== 'string' || path === '') {
-    throw new UploadRefused(reply.msg || '图片上传失败，请重试')
-  }
+  const uploaded = await saveOutcome(gainUpload(form))
+  if (!uploaded.ok) throw new UploadRefused(uploaded.msg || FAILED)
+  const path = uploaded.data?.path
+  if (typeof path !== 'string' || path === '') throw new UploadRefused(FAILED)
   return path
 }
 
 /** The text to show for a failed upload. */
 export function uploadFailureText(error: unknown): string {
-  return error instanceof UploadRefused ? error.message : '图片上传失败，请重试'
+  return error instanceof UploadRefused ? error.message : FAILED
 }

@@ -1,7 +1,17 @@
 // The update flow of the shell with the real updater against the local service's feed.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs'
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  writeFileSync,
+} from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -252,6 +262,15 @@ describe('the update flow against the local feed', () => {
     expect(messages()[1].data).toEqual({ message: expect.stringMatching(reason), stage: 'check' })
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain('[error]')
+  })
+
+  it('a download cut short by the end of an earlier run leaves nothing behind', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'velmora-upd-'))
+    const downloads = join(userData, 'updates')
+    mkdirSync(join(downloads, '0.12.0'), { recursive: true })
+    writeFileSync(join(downloads, '0.12.0', 'velmora-0.12.0.tar.gz.1a2b3c.part'), 'half a package')
+    new Updater({ currentVersion: '0.11.0', downloadDir: downloads, install: () => undefined, quit: () => undefined })
+    expect(existsSync(downloads)).toBe(false)
   })
 
   it('a download asked when the last check found nothing newer is a failure, not a download', async () => {

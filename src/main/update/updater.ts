@@ -53,9 +53,7 @@ export interface UpdaterOptions {
 const MAX_PACKAGE = 512 * 1024 * 1024
 const MAX_REDIRECTS = 5
 
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || hostname === '::1'
-}
+import { isLoopbackHostname as isLoopbackHost } from '../../../service/loopback'
 
 /** HTTPS, or plain HTTP to this machine only. */
 export function allowedTransport(url: URL): boolean {
@@ -91,6 +89,9 @@ export class Updater {
 
   constructor(private readonly options: UpdaterOptions) {
     this.fetcher = options.fetcher ?? fetch
+    // What an earlier run left (a download cut short by the end of the application) is never used again:
+    // a download is only ever installed by the run that made it.
+    rmSync(options.downloadDir, { recursive: true, force: true })
   }
 
   on<K extends keyof UpdaterEvents>(event: K, listener: UpdaterEvents[K]): void {

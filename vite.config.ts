@@ -26,6 +26,8 @@ export default defineConfig({
       '@bridge': r('./src/main/bridge'),
     },
   },
+  // No screen or control of the kit uses the options API; leaving it out makes the start smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: r('./dist/renderer'),
     emptyOutDir: true,

@@ -83,10 +83,7 @@ export const encrypt = (bench: Bench, value: unknown) =>
 export async function offerBook(bench: Bench, book: SampleBook, recordId: number, times = 1) {
   const rawBody = JSON.stringify({ code: 0, msg: '', data: { data: encrypt(bench, book), recordId } })
   const reply = await bench.service.dev<{ code: number; msg: string }>('/__dev/faults', {
-    path: '/book/detail',
-    method: 'GET',
-    rawBody,
-    times,
+    json: { path: '/book/detail', method: 'GET', rawBody, times },
   })
   if (reply.code !== 0) throw new Error(`the service refused the sample book: ${reply.msg}`)
 }

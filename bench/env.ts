@@ -1,13 +1,11 @@
 // The bench's surroundings: the built page served from loopback, the real local service on a fresh data
 // folder, and headless chromium with the measuring helpers in every page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { startService } from '../service/server'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { requireChromium as findChromium } from '../src/main/host/chromium/find'
-import { launchChromium, serveFolder, signInAt } from '../e2e/browserKit'
+import { signInAt, startTestEnvironment, type TestEnvironment } from '../e2e/browserKit'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist', 'renderer')
@@ -15,52 +13,13 @@ export const MEMBER = '13800000001'
 
 const INPAGE = readFileSync(fileURLToPath(new URL('./inpage.js', import.meta.url)), 'utf8')
 
-export interface Service {
-  url: string
-  settings: Record<string, string>
-  dev<T = any>(path: string, json?: unknown, method?: string): Promise<T>
-}
-
-export interface Bench {
-  service: Service
-  staticUrl: string
-  browser: Browser
-  /** Pages served beside the built page, by path ("/floor.html"). */
-  extraPages: Map<string, string>
-  close(): Promise<void>
-}
+export type Bench = TestEnvironment
 
 export { findChromium }
 
-export async function startBench(dist = DIST): Promise<Bench> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const running = await startService({ port: 0, dataDir, devHooks: true })
-  const dev = async <T>(path: string, json?: unknown, method?: string): Promise<T> => {
-    const init: RequestInit = { method: method ?? (json === undefined ? 'GET' : 'POST') }
-    if (json !== undefined) {
-      init.body = JSON.stringify(json)
-      init.headers = { 'Content-Type': 'application/json' }
-    }
-    const reply = await fetch(running.url + path, init)
-    return (await reply.json()) as T
-  }
-  const settings = (await dev<{ data: Record<string, string> }>('/local/settings')).data
-  const extraPages = new Map<string, string>()
-  const { server, url: staticUrl } = await serveFolder(dist, extraPages)
+export function startBench(dist = DIST): Promise<Bench> {
   // The reader opens the microphone as on a real machine: the browser has a fake device, granted.
-  const browser = await launchChromium()
-  return {
-    service: { url: running.url, settings, dev },
-    staticUrl,
-    browser,
-    extraPages,
-    async close() {
-      await browser.close().catch(() => {})
-      await new Promise((done) => server.close(done))
-      await running.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  return startTestEnvironment(dist, 'velmora-bench-')
 }
 
 /** Signs a seeded account in through the service; gives its user record with the token. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import { expectToast, fault, forget, hash, poll, requests, storedUser, toasts } from './accountKit'
+import { expectToast, fault, forget, hash, poll, reloadAt, requests, storedUser, toasts } from './accountKit'
 
 let app: OpenApp
 beforeAll(async () => {
@@ -52,8 +52,7 @@ describe('settings list', () => {
     expect(synced.map((c) => c.args[0])).toEqual([{ isQuitting: false }, { isQuitting: true }, { isQuitting: false }])
 
     // Still off after a reload.
-    await app.page.reload()
-    await app.goto('/setting')
+    await reloadAt(app, '/setting')
     await app.page.locator('.setting-screen').waitFor()
     expect(await isOn('显示阅读计划')).toBe(false)
     expect(await isOn('当关闭Velmora时，是否直接退出')).toBe(false)
@@ -68,8 +67,8 @@ describe('settings list', () => {
     await row('版本升级').click()
     await app.page.locator('.update-modal').waitFor()
     await app.page.locator('.el-modal').getByRole('button', { name: '关闭' }).click()
-    await app.page.reload()
-    await openSetting()
+    await reloadAt(app, '/setting')
+    await app.page.locator('.setting-screen').waitFor()
     await app.pushUpdate({ msg: { status: 1, msg: '' }, data: { version: '9.9.9', releaseNotes: '' } })
     await poll(() => row('版本升级').getByTestId('upgrade-badge').innerText()).toBe('new')
     // The first update answer of a window opens the dialog by itself.
@@ -113,8 +112,8 @@ describe('settings list', () => {
 describe('account deletion', () => {
   it('keeps the user signed in when the service refuses, and signs out only once it is done', async () => {
     const user = await app.signIn(PHONES.student2)
-    await app.page.reload()
-    await openSetting()
+    await reloadAt(app, '/setting')
+    await app.page.locator('.setting-screen').waitFor()
     await fault(app, { path: '/user/delete', code: 2, msg: '请先退出班级' })
     await row('注销帐号').click()
     expect(await box().locator('.el-message-box__title').innerText()).toBe('风险提示')
@@ -146,8 +145,7 @@ describe('shelf mode', () => {
 
   it('sends every choice, moves the tick only on success, and mirrors the mode into the user record', async () => {
     await app.signIn(PHONES.member)
-    await app.page.reload()
-    await app.goto('/bookshelfPattern')
+    await reloadAt(app, '/bookshelfPattern')
     await option('普通模式').waitFor()
     expect(await ticked()).toEqual(['普通模式'])
     await forget(app)
@@ -174,9 +172,8 @@ describe('shelf mode', () => {
       path: '/user/info',
       rawBody: JSON.stringify({ code: 0, msg: '', data: { ...user, bookshelfMode: 2 } }),
     })
-    await app.page.reload()
+    await reloadAt(app, '/bookshelfPattern')
     await poll(() => storedUser(app.page)).toMatchObject({ bookshelfMode: 2 })
-    await app.goto('/bookshelfPattern')
     await option('普通模式').waitFor()
     expect(await ticked()).toEqual([])
   })
@@ -188,8 +185,8 @@ describe('reading time', () => {
   it('starts from the stored limit, keeps at most 1440, and stores it once the service took it', async () => {
     const user = await app.signIn(PHONES.student)
     expect(user.limitTime).toBe(30)
-    await app.page.reload()
-    await openSetting()
+    await reloadAt(app, '/setting')
+    await app.page.locator('.setting-screen').waitFor()
     await row('阅读时长').click()
     await poll(() => input().inputValue()).toBe('30')
     await input().fill('2000')
@@ -212,8 +209,7 @@ describe('reading time', () => {
 
   it('sends nothing for an emptied input, and one request for a double click', async () => {
     await app.signIn(PHONES.student)
-    await app.page.reload()
-    await app.goto('/readDuration')
+    await reloadAt(app, '/readDuration')
     await poll(() => input().inputValue()).toBe('30')
     await forget(app)
     await input().fill('')

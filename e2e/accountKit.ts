@@ -72,3 +72,9 @@ export const PNG = Buffer.from(
 )
 
 export const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+
+/** Loads the page afresh on a route, so that the store is built again from storage. */
+export async function reloadAt(app: OpenApp, route: string) {
+  await app.page.evaluate((r) => history.replaceState(history.state, '', `#${r}`), route)
+  await app.page.reload()
+}

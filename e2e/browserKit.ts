@@ -1,23 +1,15 @@
 // What the browser tests and the benchmark share: finding chromium, launching it the way the page is tested,
-// serving the built page from loopback, and signing a seeded account in through the local service.
+// serving the built page from loopback, starting the whole test environment, and signing a seeded account in
+// through the local service.
 // Free of test-runner imports, so that the benchmark can use it too.
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
-import { extname, normalize, resolve, sep } from 'node:path'
+import { tmpdir } from 'node:os'
+import { join, normalize, resolve, sep } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { requireChromium as findChromium } from '../src/main/host/chromium/find'
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
+import { contentType } from '../src/main/host/app-files'
+import { startService } from '../service/server'
 
 export { findChromium }
 
@@ -53,7 +45,7 @@ export function serveFolder(
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     const page = extra.get(path)
     if (page !== undefined) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'] }).end(page)
+      res.writeHead(200, { 'Content-Type': contentType('page.html') }).end(page)
       return
     }
     const file = resolve(root, normalize('.' + (path === '/' ? '/index.html' : path)))
@@ -61,7 +53,7 @@ export function serveFolder(
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    res.writeHead(200, { 'Content-Type': contentType(file) }).end(readFileSync(file))
   })
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () => {
@@ -86,4 +78,65 @@ export async function signInAt(serviceUrl: string, phone: string): Promise<Recor
   ).json()
   if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
   return reply.data
+}
+
+export interface DevInit {
+  method?: string
+  json?: unknown
+  form?: Record<string, string>
+}
+
+export interface TestService {
+  url: string
+  /** The page's settings for this service (addresses, content key pair). */
+  settings: Record<string, string>
+  /** Calls a development hook; POST when a body is given. */
+  dev<T = any>(path: string, init?: DevInit): Promise<T>
+}
+
+export interface TestEnvironment {
+  service: TestService
+  staticUrl: string
+  browser: Browser
+  /** Pages served beside the built page, by path ("/floor.html"). */
+  extraPages: Map<string, string>
+  close(): Promise<void>
+}
+
+/**
+ * The local service on a fresh data folder and a free loopback port, the built page served from loopback
+ * beside it, and headless chromium. `close` stops all three and removes the data folder.
+ */
+export async function startTestEnvironment(dist: string, prefix = 'velmora-test-'): Promise<TestEnvironment> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix))
+  const running = await startService({ port: 0, dataDir, devHooks: true })
+  const url = running.url
+  async function dev<T>(path: string, init: DevInit = {}): Promise<T> {
+    let body: BodyInit | undefined
+    const headers: Record<string, string> = {}
+    if (init.json !== undefined) {
+      body = JSON.stringify(init.json)
+      headers['Content-Type'] = 'application/json'
+    } else if (init.form) {
+      body = form(init.form)
+    }
+    const response = await fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), body, headers })
+    return (await response.json()) as T
+  }
+  const settings = (await dev<{ data: Record<string, string> }>('/local/settings')).data
+  const extraPages = new Map<string, string>()
+  const { server, url: staticUrl } = await serveFolder(dist, extraPages)
+  const browser = await launchChromium()
+  return {
+    service: { url, settings, dev },
+    staticUrl,
+    browser,
+    extraPages,
+    async close() {
+      await browser.close().catch(() => {})
+      await new Promise((done) => server.close(done))
+      await running.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }

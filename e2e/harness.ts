@@ -1,13 +1,10 @@
 // Browser-test harness: the built page in headless chromium, served from loopback, against the real local
 // service with a fresh data folder, and a recording stand-in for the shell bridge.
 import { afterAll } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { startService } from '../service/server'
-import { launchChromium, serveFolder, signInAt } from './browserKit'
+import { signInAt, startTestEnvironment, type TestService } from './browserKit'
 import { bridgeConfig, createShellBridge, type BridgeConfig } from '../src/main/bridge/preload'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -45,11 +42,9 @@ export interface OpenOptions {
   clipboard?: boolean
 }
 
-export interface ServiceHandle {
-  url: string
-  dev<T = any>(path: string, init?: { method?: string; json?: unknown; form?: Record<string, string> }): Promise<T>
+export interface ServiceHandle extends TestService {
+  /** Back to the seeded state. */
   reset(): Promise<void>
-  settings: Record<string, string>
 }
 
 export interface OpenApp {
@@ -81,45 +76,14 @@ interface Env {
 let envPromise: Promise<Env> | null = null
 
 async function startEnv(): Promise<Env> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const running = await startService({ port: 0, dataDir, devHooks: true })
-  const url = running.url
-  async function dev<T>(path: string, init: { method?: string; json?: unknown; form?: Record<string, string> } = {}) {
-    let body: BodyInit | undefined
-    const headers: Record<string, string> = {}
-    if (init.json !== undefined) {
-      body = JSON.stringify(init.json)
-      headers['Content-Type'] = 'application/json'
-    } else if (init.form) {
-      const form = new FormData()
-      for (const [k, v] of Object.entries(init.form)) form.append(k, v)
-      body = form
-    }
-    const response = await fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), body, headers })
-    return (await response.json()) as T
-  }
-  const settingsReply = await dev<{ data: Record<string, string> }>('/local/settings')
-  const { server, url: staticUrl } = await serveFolder(DIST)
-  const browser = await launchChromium()
+  const env = await startTestEnvironment(DIST, 'velmora-e2e-')
   const service: ServiceHandle = {
-    url,
-    dev,
-    settings: settingsReply.data,
+    ...env.service,
     async reset() {
-      await dev('/__dev/reset', { method: 'POST' })
+      await env.service.dev('/__dev/reset', { method: 'POST' })
     },
   }
-  return {
-    browser,
-    service,
-    staticUrl,
-    async close() {
-      await browser.close().catch(() => {})
-      await new Promise((done) => server.close(done))
-      await running.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  return { browser: env.browser, service, staticUrl: env.staticUrl, close: env.close }
 }
 
 afterAll(async () => {
@@ -152,7 +116,8 @@ function standInBoot(
   g: Record<string, any>,
   makeBridge: typeof createShellBridge,
 ): void {
-  if (!config.record) return
+  // As in the real host: only the page's main frame gets a bridge, never a frame inside it.
+  if (!config.record || g.top !== g) return
   const record = (name: string, args: unknown[]) => {
     try {
       g.__recordBridgeCall(name, JSON.parse(JSON.stringify(args)))

@@ -74,6 +74,16 @@ describe('classes', () => {
     else expect((await index(who.noClass)).data.classes.id).toBe(13)
   })
 
+  it('stops trying pass phrases after five wrong ones, until the window has passed', async () => {
+    const join = (code: string) => kit.post('/classes/join', { code, realName: '陈小雨' }, who.noClass)
+    for (let i = 0; i < 5; i++) expect((await join(String(100000 + i))).msg).toBe('班级口令错误')
+    expect(await join('777777')).toMatchObject({ code: 1, msg: '尝试次数过多，请稍后再试' })
+    // another user is not held back
+    expect((await kit.post('/classes/join', { code: '777777', realName: '王' }, who.reader)).code).toBe(0)
+    await kit.dev('/__dev/clock', { json: { now: '2026-03-04T15:16:00' } })
+    expect((await join('777777')).code).toBe(0)
+  })
+
   it('refuses joining twice', async () => {
     expect((await kit.post('/classes/join', { code: '123456', realName: '李明' }, who.student)).msg).toBe(
       '您已在该班级中',

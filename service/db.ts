@@ -27,6 +27,13 @@ const migrations: Array<(db: DB) => void> = [
       CREATE INDEX rr_user_day ON reading_records(user_id, m_date);
       CREATE INDEX recordings_user_book ON recordings(user_id, book_id);
       CREATE INDEX uploads_user ON uploads(user_id);`),
+  // Joining guard per user: wrong pass phrases are counted, so the short phrases cannot be tried through.
+  (db) =>
+    db.exec(`CREATE TABLE join_guards (
+      user_id INTEGER PRIMARY KEY,
+      window_start INTEGER NOT NULL,
+      failures INTEGER NOT NULL
+    )`),
 ]
 
 export function openDatabase(file: string): DB {

@@ -20,6 +20,9 @@ export interface MemberRow {
   real_name: string
 }
 
+/** Wrong pass phrases allowed per user in one window. */
+export const JOIN_RULES = { failures: 5, windowMs: 15 * 60_000 }
+
 export function classById(svc: Service, id: number): ClassRow | null {
   return svc.db.prepare<unknown[], ClassRow>('SELECT * FROM classes WHERE id = ?').get(id) ?? null
 }
@@ -194,12 +197,29 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     return { id }
   })
 
+  const joinGuard = db.prepare<[number], { window_start: number; failures: number }>(
+    'SELECT window_start, failures FROM join_guards WHERE user_id = ?',
+  )
+  const recordJoinFailure = db.prepare(
+    `INSERT INTO join_guards (user_id, window_start, failures) VALUES (?, ?, 1)
+     ON CONFLICT(user_id) DO UPDATE SET failures = failures + 1`,
+  )
+  const restartJoinWindow = db.prepare('DELETE FROM join_guards WHERE user_id = ?')
+
   api(app, svc, 'POST', '/classes/join', ({ p, user }) => {
     const code = p.text('code', { nonBlank: true, max: 20, msg: '班级口令不能为空' })
     const rn = realName(p, '学生姓名不能为空，且不超过10个字')
+    // Six digits are few: wrong phrases are limited per user and window.
+    const at = now().getTime()
+    const g = joinGuard.get(user.id)
+    if (g && at - g.window_start >= JOIN_RULES.windowMs) restartJoinWindow.run(user.id)
+    else if (g && g.failures >= JOIN_RULES.failures) refuse('尝试次数过多，请稍后再试')
     // The pass phrase is compared as text: leading zeros count.
     const c = db.prepare<unknown[], ClassRow>('SELECT * FROM classes WHERE code = ?').get(code)
-    if (!c) refuse('班级口令错误')
+    if (!c) {
+      recordJoinFailure.run(user.id, at)
+      refuse('班级口令错误')
+    }
     if (member(c.id, user.id)) refuse('您已在该班级中')
     if (c.is_lock) refuse('班级已锁定，不能加入')
     db.transaction(() => {

@@ -12,6 +12,8 @@ export const DISPATCHER = '__velmoraDispatch__'
 export const RESIZED = 'host:resized'
 /** Esc was pressed in the page: the window leaves full screen. */
 export const ESCAPE = 'host:escape'
+/** F11 was pressed in the page: the window enters or leaves full screen (the host's, not the browser's). */
+export const FULL_SCREEN_KEY = 'host:full-screen-key'
 
 /** The page Chromium opens at launch, before the interception is set up. */
 export const BOOT_PAGE =
@@ -23,6 +25,7 @@ export interface HostBootConfig {
   appOrigin: string
   resized: string
   escape: string
+  fullScreenKey: string
   bridge: BridgeConfig
   settings: Record<string, string> | null
 }
@@ -60,6 +63,11 @@ function hostBoot(config: HostBootConfig, g: BootGlobal, makeBridge: typeof crea
       const key = event.key.toLowerCase()
       if (key === 'f5' || ((event.ctrlKey || event.metaKey) && key === 'r')) event.preventDefault()
       if (key === 'escape') send(config.escape).catch(() => undefined)
+      // The browser's own full screen would show its bubble and not hear Esc.
+      if (key === 'f11') {
+        event.preventDefault()
+        send(config.fullScreenKey).catch(() => undefined)
+      }
     },
     true,
   )

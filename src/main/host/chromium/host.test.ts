@@ -497,13 +497,29 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     await poll(async () => (await got(app.main())).full).toEqual([...before, true, false])
   })
 
-  it('Esc leaves full screen too', async () => {
+  it("Esc leaves full screen too; F11 enters and leaves the same full screen, not the browser's", async () => {
     const main = mainWindow()
     await bridge('max')
     await poll(() => main.isFullScreen()).toBe(true)
     await app.main().keyboard.press('Escape')
     await poll(() => main.isFullScreen()).toBe(false)
     await poll(async () => (await got(app.main())).full.at(-1)).toBe(false)
+    // A real key press: the browser would take F11 for its own full screen.
+    const F11 = 95
+    const press = async () => {
+      xtest.FakeInput(xtest.KeyPress, F11, 0, 0, 0, 0)
+      xtest.FakeInput(xtest.KeyRelease, F11, 0, 0, 0, 0)
+      await x.sync()
+    }
+    await app.main().bringToFront()
+    await press()
+    await poll(() => main.isFullScreen()).toBe(true)
+    await poll(async () => (await got(app.main())).full.at(-1)).toBe(true)
+    const cdp = await app.host.browserContext()!.newCDPSession(app.main())
+    const { windowId } = await cdp.send('Browser.getWindowForTarget')
+    expect((await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState).not.toBe('fullscreen')
+    await press()
+    await poll(() => main.isFullScreen()).toBe(false)
   })
 
   it('"min" minimises, and the window cannot be made smaller than 800 by 600', async () => {

@@ -31,7 +31,7 @@ import type {
   SchemePrivileges,
   WindowOptions,
 } from '../types'
-import { BINDING, BOOT_PAGE, DISPATCHER, ESCAPE, initScript, RESIZED } from './boot'
+import { BINDING, BOOT_PAGE, DISPATCHER, ESCAPE, FULL_SCREEN_KEY, initScript, RESIZED } from './boot'
 import { findChromium } from './find'
 import { chromiumLaunchOptions } from './launch-options'
 import { acceptedSender, PageMessages } from './messages'
@@ -193,8 +193,9 @@ export class ChromiumHost implements Host {
         sender.checkState().catch(() => undefined)
         return undefined
       }
-      if (channel === ESCAPE) {
-        sender.escapeKey().catch((error) => this.app.emit('unhandled-error', error))
+      if (channel === ESCAPE || channel === FULL_SCREEN_KEY) {
+        const done = channel === ESCAPE ? sender.escapeKey() : sender.fullScreenKey()
+        done.catch((error) => this.app.emit('unhandled-error', error))
         return undefined
       }
       return this.messages.deliver(sender, channel, payload)
@@ -206,6 +207,7 @@ export class ChromiumHost implements Host {
         appOrigin: APP_ORIGIN,
         resized: RESIZED,
         escape: ESCAPE,
+        fullScreenKey: FULL_SCREEN_KEY,
         bridge: bridgeConfig(this.platform),
         settings,
       }),

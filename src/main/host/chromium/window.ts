@@ -313,6 +313,11 @@ export class ChromiumWindow implements HostWindow {
     if (await this.isFullScreen()) await this.setFullScreen(false)
   }
 
+  /** F11 in the page: full screen on and off, as the system's own key would. */
+  async fullScreenKey(): Promise<void> {
+    await this.setFullScreen(!(await this.isFullScreen()))
+  }
+
   async maximize(): Promise<void> {
     await this.live()
     if (this.xwin) await this.xwin.setMaximized(true)

@@ -92,7 +92,7 @@ describe('favourites', () => {
     const albums = await allFavs('album')
     const books = await allFavs('book')
     await openFav()
-    await poll(() => footer()).toBe('--没有更多数据了--')
+    await scrollToEnd()
     await forget()
     await fault({ delayMs: 1200 })
     await tab('绘本').click()
@@ -114,7 +114,9 @@ describe('favourites', () => {
     await poll(() => asked()).toEqual(['book:1', 'book:2'])
     await poll(() => mask()).toBe(false)
     expect(await titles().then((t) => t.length)).toBe(6)
-    await poll(() => titles()).toEqual(books.map((b) => b.title))
+    await poll(() => titles().then((t) => t.length), { timeout: 8000 }).toBeGreaterThan(6)
+    await scrollToEnd()
+    expect(await titles()).toEqual(books.map((b) => b.title))
   })
 
   it('asks a failed page again only when the user scrolls, and skips nothing', async () => {

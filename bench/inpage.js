@@ -164,7 +164,27 @@
     return d[Math.floor(d.length / 2)]
   }
 
+  // Watches every frame from now until stop(): gives the longest interval between two frames.
+  function frameWatch() {
+    let last = null
+    let longest = 0
+    let on = true
+    const tick = (t) => {
+      if (last !== null) longest = Math.max(longest, t - last)
+      last = t
+      if (on) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+    return {
+      stop: () => {
+        on = false
+        return longest
+      },
+    }
+  }
+
   window.__bench = {
+    frameWatch,
     keys,
     playing,
     afterPaint,

@@ -71,9 +71,14 @@
     }
   }
 
+  // The first group's covers that lie in the window (a long group goes on below it).
   const firstCovers = () => {
     const group = document.querySelector('.picture-group')
-    const covers = group ? [...group.querySelectorAll('img.album-tile__cover')] : []
+    const covers = group
+      ? [...group.querySelectorAll('img.album-tile__cover')].filter(
+          (img) => img.getBoundingClientRect().top < innerHeight,
+        )
+      : []
     return covers.length ? covers : null
   }
   // Watched from the document's start, so the time is right however late it is asked for.

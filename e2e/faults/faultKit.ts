@@ -154,16 +154,16 @@ const NETWORK_LINE = /Failed to load resource|net::ERR_/
 /** An app that records every uncaught error and every console error of the page. */
 export interface WatchedApp extends OpenApp {
   errors: string[]
-  /** Service calls (not media) the page made since `forgetCalls`. */
-  calls: number
+  /** Paths of the service calls (not media) the page made since `forgetCalls`. */
+  calls: string[]
 }
 
 export async function openWatched(options: OpenOptions): Promise<WatchedApp> {
   const app = (await openApp({ ...options, route: '/nowhere' })) as WatchedApp
   app.errors = []
-  app.calls = 0
+  app.calls = []
   app.page.on('request', (r) => {
-    if (r.resourceType() === 'xhr' || r.resourceType() === 'fetch') app.calls++
+    if (r.resourceType() === 'xhr' || r.resourceType() === 'fetch') app.calls.push(new URL(r.url()).pathname)
   })
   app.page.on('pageerror', (e) => app.errors.push(`pageerror: ${e.message}`))
   app.page.on('console', (m) => {
@@ -176,8 +176,20 @@ export const setFault = (app: OpenApp, hook: Record<string, unknown>) =>
   app.service.dev('/__dev/faults', { json: { path: '*', ...hook } })
 /** Calls the page made since the log was last emptied (media left out). */
 export const callsMade = (app: WatchedApp) => app.calls
+/** What the page itself asks as it starts, whatever the screen. */
+const PAGE_START = new Set(['/local/settings', '/user/info'])
+
+/**
+ * Waits (briefly) for the screen's first service call: a screen's chunk is fetched when first entered and
+ * some screens ask once their list has been laid out. A screen that asks nothing costs the short wait.
+ */
+export async function firstCalls(app: WatchedApp, timeout = 2000): Promise<void> {
+  await poll(() => app.calls.some((p) => !PAGE_START.has(p)), { timeout })
+    .toBe(true)
+    .catch(() => {})
+}
 export const forgetCalls = (app: WatchedApp) => {
-  app.calls = 0
+  app.calls = []
 }
 export const clearFaults = (app: OpenApp) => app.service.dev('/__dev/faults', { method: 'DELETE' })
 

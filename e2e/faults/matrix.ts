@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   arrive,
   callsMade,
+  firstCalls,
   forgetCalls,
   clearFaults,
   fieldValue,
@@ -46,9 +47,12 @@ export async function survives(app: WatchedApp, row: ScreenRow, fault: FaultRow)
     if (row.route === '/') await page.reload()
     else await arrive(app, row)
   }
+  // The screen is fetched when first entered: its calls start once it is there.
+  await poll(() => shows(page).then((s) => s || hash(page).then((h) => h === '#/login'))).toBe(true)
+  await firstCalls(app)
   await app.settle()
   // A screen that asked nothing of the service meets no fault; the checks after one still hold.
-  const asked = callsMade(app) > 0
+  const asked = callsMade(app).length > 0
   if (fault.signsOut && asked && row.route !== '/login') {
     await poll(() => hash(page)).toBe('#/login')
     await poll(() => shows(page)).toBe(true)

@@ -410,26 +410,26 @@ function titleLines(title: string, perLine: number, maxLines: number): string[] 
   return lines
 }
 
-/** A cover: the book's first scene with its title on a band at the foot. */
+/** A cover: the book's first scene with its title on a band at the foot. Square, as the shelves show it. */
 export function sceneCoverSvg(scene: string, id: number, title: string, kind: string): string {
   const latin = !/[\u3400-\u9fff]/.test(title)
-  const lines = titleLines(title, latin ? 14 : 8, 3)
-  const size = lines.length > 2 ? 24 : 28
-  const bandTop = 400 - 40 - lines.length * size * 1.25
+  const lines = titleLines(title, latin ? 16 : 9, 2)
+  const size = lines.length > 1 ? 30 : 34
+  const bandTop = 400 - 26 - lines.length * size * 1.2
   const text = lines
     .map(
       (l, i) =>
-        `<text x="150" y="${(bandTop + 34 + i * size * 1.25).toFixed(1)}" font-size="${size}" font-weight="bold" fill="#4e342e" text-anchor="middle" font-family="sans-serif">${escapeXml(l)}</text>`,
+        `<text x="200" y="${(bandTop + 6 + (i + 1) * size * 1.2 - size * 0.25).toFixed(1)}" font-size="${size}" font-weight="bold" fill="#4e342e" text-anchor="middle" font-family="sans-serif">${escapeXml(l)}</text>`,
     )
     .join('')
   const hue = (id * 47) % 360
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
-<rect width="300" height="400" fill="hsl(${hue},60%,88%)"/>
-${sceneSvg(scene, id, 276, Math.round(bandTop - 12), 12, 12)}
-<rect x="0" y="${bandTop.toFixed(1)}" width="300" height="${(400 - bandTop).toFixed(1)}" fill="#fffdf7"/>
-<rect x="10" y="10" width="280" height="380" rx="10" fill="none" stroke="hsl(${hue},45%,55%)" stroke-width="4"/>
-<rect x="16" y="20" width="${kind.length * 16 + 16}" height="26" rx="13" fill="hsl(${hue},45%,55%)"/>
-<text x="${24 + kind.length * 8}" y="39" font-size="15" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(kind)}</text>
+  const frame = `hsl(${hue},45%,55%)`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="#fffdf7"/>
+${sceneSvg(scene, id, 400, Math.round(bandTop), 0, 0)}
+<rect x="6" y="6" width="388" height="388" rx="14" fill="none" stroke="${frame}" stroke-width="8"/>
+<rect x="20" y="20" width="${kind.length * 18 + 20}" height="30" rx="15" fill="${frame}"/>
+<text x="${30 + kind.length * 9}" y="41" font-size="17" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(kind)}</text>
 ${text}</svg>`
 }
 

@@ -4,6 +4,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
+import { iconModules } from './scripts/iconModules'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const ownWidgets = /^El(Modal|RichText)$/
@@ -14,6 +15,7 @@ export default defineConfig({
   publicDir: r('./public'),
   plugins: [
     vue(),
+    iconModules(),
     // The control kit is imported on demand: only the controls and styles the screens use are bundled.
     // ElModal and ElRichText are this page's own global widgets, not the kit's.
     AutoImport({ resolvers: [ElementPlusResolver({ exclude: ownWidgets })], dts: false }),
@@ -26,6 +28,8 @@ export default defineConfig({
       '@bridge': r('./src/main/bridge'),
     },
   },
+  // No screen or control of the kit uses the options API; leaving it out makes the start smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: r('./dist/renderer'),
     emptyOutDir: true,

@@ -16,6 +16,33 @@
     true,
   )
 
+  // Layout shifts as the web audit tools sum them: the worst session window (shifts less than 1 s apart, at
+  // most 5 s long), leaving out shifts right after an input.
+  const shifts = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) shifts.push({ t: e.startTime, v: e.value })
+    }).observe({ type: 'layout-shift', buffered: true })
+  } catch {
+    /* no layout-shift entries in this browser */
+  }
+  function layoutShift() {
+    let worst = 0
+    let sum = 0
+    let first = -Infinity
+    let last = -Infinity
+    for (const { t, v } of shifts) {
+      if (t - last > 1000 || t - first > 5000) {
+        sum = 0
+        first = t
+      }
+      sum += v
+      last = t
+      worst = Math.max(worst, sum)
+    }
+    return worst
+  }
+
   const frame = () => new Promise((done) => requestAnimationFrame(() => done()))
 
   // The end of the frame that is being prepared: after its animation callbacks, style, layout and paint.
@@ -143,6 +170,7 @@
     afterPaint,
     painted,
     coversPainted: () => coversAt,
+    layoutShift,
     readerPainted: (index, src, settled = true) => painted(readerPicture(index, src, settled)),
     carouselMoved,
     wrapperLeft: () => {

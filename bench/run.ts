@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --runs N]: builds the page, starts the local service and measures each
+// npm run bench [-- --quick] [-- --runs N] [-- --only size,start,...]: builds the page, starts the local service and measures each
 // figure beside its floor in headless chromium, printing a table and writing bench/results/latest.json.
 // These are figures, not tests: nothing here fails on a slow machine.
 import { execFileSync } from 'node:child_process'
@@ -18,7 +18,16 @@ function options(argv: string[]) {
   const quick = argv.includes('--quick')
   const at = argv.indexOf('--runs')
   const runs = at >= 0 ? Math.max(1, Number(argv[at + 1]) || 1) : quick ? 2 : 7
-  return { quick, runs, turns: quick ? 5 : 20, books: quick ? 2 : 10, decryptSamples: quick ? 5 : 30 }
+  const only = argv.indexOf('--only')
+  const parts = only >= 0 ? new Set(String(argv[only + 1] ?? '').split(',')) : null
+  return {
+    quick,
+    runs,
+    want: (part: string) => !parts || parts.has(part),
+    turns: quick ? 5 : 20,
+    books: quick ? 2 : 10,
+    decryptSamples: quick ? 5 : 30,
+  }
 }
 
 async function main() {
@@ -28,21 +37,31 @@ async function main() {
   await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
 
   const figures: Figure[] = []
-  step('size (and a build with the whole control kit)')
-  figures.push(...(await measureSize()))
+  if (o.want('size')) {
+    step('size (and a build with the whole control kit)')
+    figures.push(...(await measureSize()))
+  }
 
-  step('book list against a grown reading record')
-  figures.push(...(await measureRecords(o.runs)))
+  if (o.want('records')) {
+    step('book list against a grown reading record')
+    figures.push(...(await measureRecords(o.runs)))
+  }
 
   const bench = await startBench()
   try {
     const user = await signIn(bench)
-    step(`start, ${o.runs} runs`)
-    figures.push(...(await measureStart(bench, user, o.runs)))
-    step('decryption')
-    figures.push(...(await measureDecrypt(bench, o.decryptSamples)))
-    step(`reader: open, ${o.turns} turns per mode, sound, ${o.books} books for memory`)
-    figures.push(...(await measureReader(bench, user, { runs: o.runs, turns: o.turns, books: o.books })))
+    if (o.want('start')) {
+      step(`start, ${o.runs} runs`)
+      figures.push(...(await measureStart(bench, user, o.runs)))
+    }
+    if (o.want('decrypt')) {
+      step('decryption')
+      figures.push(...(await measureDecrypt(bench, o.decryptSamples)))
+    }
+    if (o.want('reader')) {
+      step(`reader: open, ${o.turns} turns per mode, sound, ${o.books} books for memory`)
+      figures.push(...(await measureReader(bench, user, { runs: o.runs, turns: o.turns, books: o.books })))
+    }
   } finally {
     await bench.close()
   }

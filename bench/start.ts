@@ -16,6 +16,7 @@ export async function measureStart(bench: Bench, user: Record<string, any>, runs
   const shelfUrl = `${bench.service.url}/bookshelf/series?lan=en&cateId=`
   const auth = { Authorization: String(user.token) }
   const app: number[] = []
+  const shift: number[] = []
   const floorPaint: number[] = []
   const floorReply: number[] = []
   for (let run = 0; run < runs; run++) {
@@ -24,6 +25,9 @@ export async function measureStart(bench: Bench, user: Record<string, any>, runs
     const t = await tab.page.evaluate<number | null>('__bench.coversPainted()')
     if (t === null) throw new Error('the English shelf painted no covers')
     app.push(t)
+    // The shelf's other parts (the plan, the tiles below) come after the covers; let them settle.
+    await tab.page.waitForTimeout(1500)
+    shift.push(await tab.page.evaluate<number>('__bench.layoutShift()'))
     if (!bench.extraPages.has(FLOOR_PAGE))
       bench.extraPages.set(FLOOR_PAGE, await tab.page.evaluate<string>(STATIC_COPY))
     await tab.close()
@@ -59,6 +63,7 @@ export async function measureStart(bench: Bench, user: Record<string, any>, runs
       floorPaint.map((p, i) => p + floorReply[i]),
       'script-free copy of the painted shelf + shelf reply',
     ),
+    figure('Shelf layout shift, cumulative (worst session window)', 'score', shift, [0.02], 'target bound'),
     figure(
       'Shelf reply in a fresh browser context',
       'ms',

@@ -17,7 +17,7 @@ export function sample(values: number[]): Sample {
 
 export interface Figure {
   figure: string
-  unit: 'ms' | 'KB' | 'MB'
+  unit: 'ms' | 'KB' | 'MB' | 'score' | 'req/s'
   value: Sample
   /** What the figure is set beside: the floor of this machine, a reference build or a bound. */
   floor: Sample

@@ -97,6 +97,30 @@ describe('the classes tab of a teacher', () => {
     await poll(() => hash(app)).toBe('#/homework?id=201&userId=1003')
   })
 
+  it('masks the list while any of its requests is out, and lifts the mask after a failed one', async () => {
+    app = await fresh(PHONES.teacher)
+    const mask = () =>
+      app.page
+        .locator('.list-area > .el-loading-mask')
+        .isVisible()
+        .catch(() => false)
+    // the clock-in feed answers late: the class and its homework are in, the mask stays
+    await fault(app, '/clockIn/index', { delayMs: 1500, times: 1 })
+    const late = app.page.waitForResponse((r) => r.url().includes('/clockIn/index'))
+    await openClassesTab(app)
+    await poll(() => homeworkTitles()).toHaveLength(10)
+    expect(await mask()).toBe(true)
+    await late
+    await poll(mask).toBe(false)
+
+    // a homework page that fails at the transport does not leave the mask behind
+    await fault(app, '/homework/index', { httpStatus: 500, times: 1 })
+    await innerTab('班级作业').click()
+    await poll(async () => (await requests(app, '/homework/index')).length).toBe(2)
+    await poll(mask).toBe(false)
+    expect(await homeworkTitles()).toHaveLength(10)
+  })
+
   it('copies the pass phrase', async () => {
     app = await fresh(PHONES.teacher, '/', { clipboard: true })
     await openClassesTab(app)

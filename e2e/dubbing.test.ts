@@ -28,7 +28,10 @@ async function open(route = `/bookRead/${BOOK}`, who: OpenApp = app) {
 const tape = (who: OpenApp = app) => who.page.locator('.op-tape')
 const bubble = () => app.page.locator('.operate-control .score')
 const uploads = async (who: OpenApp = app) => requests(who, '/recording/store')
+/** The record button once the reader has the microphone. */
+const micReady = (who: OpenApp = app) => who.page.locator('.op-tape[data-mic="open"]').waitFor()
 async function record(ms: number, who: OpenApp = app) {
+  await micReady(who)
   await tape(who).click()
   await expect.poll(() => tape(who).getAttribute('data-status')).toBe('tapeing')
   await who.page.waitForTimeout(ms)
@@ -231,6 +234,7 @@ describe('dubbing in context', () => {
       await timed.goto(`/bookRead/${BOOK}`)
       await expect.poll(() => lastTitle(timed)).toMatch(/^\(1\//)
       const before = (await uploads(timed)).length
+      await micReady(timed)
       await tape(timed).click()
       await expect.poll(() => tape(timed).getAttribute('data-status')).toBe('tapeing')
       await timed.page.waitForTimeout(500)

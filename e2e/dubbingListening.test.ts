@@ -60,6 +60,20 @@ describe('the listening test', () => {
     )
     await app.page.locator('.test-end').waitFor()
     expect(await app.page.locator('.test-end__text').innerText()).toBe('恭喜通过听力测试 🎉')
+    // the emoji is drawn in colour with the text's own fonts, not as an empty box
+    const colourPixels = await app.page.locator('.test-end__text').evaluate((el) => {
+      const style = getComputedStyle(el)
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.canvas.width = ctx.canvas.height = 64
+      ctx.font = `48px ${style.fontFamily}`
+      ctx.fillStyle = '#000'
+      ctx.fillText('🎉', 4, 52)
+      const px = ctx.getImageData(0, 0, 64, 64).data
+      let n = 0
+      for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 0 && Math.max(px[i], px[i + 1], px[i + 2]) > 60) n++
+      return n
+    })
+    expect(colourPixels).toBeGreaterThan(50)
     const playId = (await requests(app, '/word/playStore')).find((r) => !('pass' in r.form))
     expect(playId).toBeDefined()
     expect((await records()).slice(before.records)).toEqual([

@@ -38,6 +38,7 @@ async function openRemark(route: string) {
 }
 
 async function record(ms: number) {
+  await poll(() => tapeButton().getAttribute('data-mic')).toBe('on')
   await tapeButton().click()
   await poll(() => tapeButton().getAttribute('data-status')).toBe('tapeing')
   await app.page.waitForTimeout(ms)

@@ -104,7 +104,7 @@ describe('shelf picker', () => {
 
     await poll(() => albumTile('Locked Readers').count()).toBe(1)
     await albumTile('Locked Readers').locator('.album-tile__cover-area').click()
-    await page().waitForTimeout(200)
+    await app.settle()
     expect(await hash()).toBe('#/selectBook/bookShelf?type=gather&planType=1')
 
     await albumTile('Phonics Fun').locator('img').click()
@@ -117,7 +117,7 @@ describe('shelf picker', () => {
     await poll(() => albumTile('Phonics Fun').count()).toBe(1)
     await albumTile('Phonics Fun').locator('img').dblclick()
     await poll(hash).toBe(FORM)
-    await page().waitForTimeout(200)
+    await app.settle()
     expect(await hash()).toBe(FORM)
     expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([201])
     expect(await toasts()).toEqual([])
@@ -171,7 +171,7 @@ describe('book picker', () => {
     await tick(1).click()
     await poll(() => toasts()).toEqual(['最多只能选择3本书'])
     await page().getByRole('button', { name: '选好了' }).click()
-    await page().waitForTimeout(200)
+    await app.settle()
     expect(await hash()).toBe('#/selectBook/bookList?albumId=202&bookNum=3')
     await tick(1).click()
     await page().getByRole('button', { name: '选好了' }).click()

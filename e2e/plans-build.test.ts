@@ -152,7 +152,7 @@ describe('album plan', () => {
     await fault({ path: '/plan/albumCreate', rawBody: '{}' })
     await button('保存并预览').click()
     await poll(() => posts('/plan/albumCreate').then((p) => p.length)).toBe(2)
-    await page().waitForTimeout(200)
+    await app.settle()
     expect(await hash()).toBe('#/createPlan')
     expect(await albumTitles()).toEqual(['ABC', 'Phonics Fun'])
 

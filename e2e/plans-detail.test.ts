@@ -90,7 +90,7 @@ describe('plan detail, own mode', () => {
     // A book carries the day of its own entry, not the plan's current day.
     const third = detail.planBook[2]
     await page().locator('.plan-day').nth(2).locator('.plan-book__title').first().click()
-    await page().waitForTimeout(150)
+    await app.settle()
     expect(await hash()).toBe('#/studyPlan?id=8')
     await page().locator('.plan-day').nth(2).locator('.plan-book__cover').first().click()
     await poll(hash).toBe(`#/bookRead/${third.books[0].id}?type=plan&planId=8&day=${third.day}`)

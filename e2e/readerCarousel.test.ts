@@ -29,12 +29,16 @@ const settled = () =>
     const active = document.querySelector('.swiper-slide-active') as HTMLElement | null
     return active?.dataset.page
   })
-/** A mouse drag across the carousel; negative is to the left. */
+/**
+ * A mouse drag across the carousel; negative is to the left. It covers more than half the width, so it turns
+ * the page however slowly a busy machine delivers it.
+ */
 async function drag(dx: number) {
-  await app.page.mouse.move(500, 380)
+  const from = dx < 0 ? 850 : 150
+  await app.page.mouse.move(from, 380)
   await app.page.mouse.down()
-  await app.page.mouse.move(500 + dx / 2, 380, { steps: 5 })
-  await app.page.mouse.move(500 + dx, 380, { steps: 5 })
+  await app.page.mouse.move(from + dx / 2, 380, { steps: 5 })
+  await app.page.mouse.move(from + dx, 380, { steps: 5 })
   await app.page.mouse.up()
 }
 const transitionDone = () => app.page.waitForTimeout(450)
@@ -71,13 +75,15 @@ describe('the carousel', () => {
     await open(makeBook(2, { nextId: 62 }), { recordId: 71 })
     await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
     expect(await app.page.locator('.swiper-slide').count()).toBe(3)
-    await drag(-300)
+    // the carousel is made just after the first page shows
+    await expect.poll(() => settled()).toBe('0')
+    await drag(-600)
     await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
     await expect
       .poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '71'))
       .toBe(true)
     await transitionDone()
-    await drag(-300)
+    await drag(-600)
     await expect.poll(() => lastTitle(app)).toBe('')
     expect(await app.page.locator('.swiper-slide-active .end-page button').allInnerTexts()).toEqual([
       '再读一遍',
@@ -87,7 +93,7 @@ describe('the carousel', () => {
     await transitionDone()
     // a small drag springs back: the transition onto the last slide armed the rule
     await offerBook(app, makeBook(1))
-    await drag(-300)
+    await drag(-600)
     await expect.poll(() => hash(app)).toBe('#/bookRead/62?type=&homeworkId=0')
   })
 
@@ -95,10 +101,10 @@ describe('the carousel', () => {
     await open(makeBook(2, { nextId: 64 }), { recordId: 0 })
     await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
     await expect.poll(() => settled()).toBe('0')
-    await drag(-300)
+    await app.page.keyboard.press('ArrowRight')
     await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
     await transitionDone()
-    // armed on the last slide; plain paging and back again at the same page
+    // armed by the transition onto the last slide; plain paging and back again at the same page
     await app.page.locator('.op-setting').click()
     await app.page.locator('.read-setting').getByText('无特效').click()
     await expect.poll(() => app.page.locator('.swiper').count()).toBe(0)
@@ -106,11 +112,11 @@ describe('the carousel', () => {
     await expect.poll(() => settled()).toBe('1')
     await app.page.locator('.el-modal__close').click()
     await offerBook(app, makeBook(1))
-    await drag(-300)
+    await drag(-600)
     await transitionDone()
     await app.settle()
     expect(await hash(app)).toBe('#/bookRead/60')
-    await drag(-300)
+    await drag(-600)
     await expect.poll(() => hash(app)).toBe('#/bookRead/64?type=&homeworkId=0')
   })
 
@@ -144,7 +150,7 @@ describe('the carousel', () => {
     await expect.poll(() => settled()).toBe('1')
     expect(lastTitle(app)).toBe('(2/3)Tiger')
     await app.page.locator('.el-modal__close').click()
-    await drag(-300)
+    await drag(-600)
     await expect.poll(() => lastTitle(app)).toBe('(3/3)Tiger')
     await expect.poll(async () => (await pagePlayer(app))?.src).toBe(`${MEDIA}/long-2.wav`)
     expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('readSetting')))!).pageMethod).toBe('slide')

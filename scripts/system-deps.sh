@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Makes sure the system programs that npm cannot bring are here: chromium (the window host and the browser
-# tests), xvfb and openbox (a display for real window states), CJK fonts. Installs them with apt when we may
+# tests), xvfb and openbox (a display for real window states), CJK fonts and a colour-emoji font. Installs them with apt when we may
 # (root on Debian); otherwise names what is missing and stops.
 set -euo pipefail
 need=()
@@ -10,6 +10,7 @@ if [ "${VELMORA_NEED_DISPLAY:-0}" = 1 ]; then
   command -v openbox >/dev/null 2>&1 || need+=(openbox)
 fi
 fc-list 2>/dev/null | grep -i 'cjk' >/dev/null || need+=(fonts-noto-cjk)
+fc-list 2>/dev/null | grep -i 'color emoji' >/dev/null || need+=(fonts-noto-color-emoji)
 [ ${#need[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing system packages: ${need[*]}"

@@ -1,5 +1,6 @@
 import os from 'node:os'
 import path from 'node:path'
+import { APP_NAME } from '../src/main/identity'
 import { startService } from './server'
 
 function option(name: string): string | undefined {
@@ -12,7 +13,7 @@ function option(name: string): string | undefined {
 
 function defaultDataDir(): string {
   const config = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config')
-  return path.join(config, 'velmora-pc', 'service-data')
+  return path.join(config, APP_NAME, 'service-data')
 }
 
 const portText = option('port') ?? process.env.VELMORA_SERVICE_PORT ?? '8787'

@@ -1,6 +1,7 @@
+import { APP_ORIGIN } from '../src/main/identity'
 import { isLoopbackOrigin } from './loopback'
 
-export const APP_ORIGIN = 'https://app.velmora.invalid'
+export { APP_ORIGIN }
 
 /** The app's own origin and pages served from this machine may call the service. */
 export function allowedOrigin(origin: string | undefined): boolean {

@@ -7,6 +7,14 @@ export const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'] as const
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
 const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
+/**
+ * A URL's host name (as `new URL(...).hostname` gives it) that names this machine. The shell's updater and
+ * the page's settings check take this answer too.
+ */
+export function isLoopbackHostname(hostname: string): boolean {
+  return (LOOPBACK_NAMES as readonly string[]).includes(hostname.toLowerCase()) || hostname === '::1'
+}
+
 /** The origin of a page served over HTTP from this machine. */
 export function isLoopbackOrigin(origin: string | undefined): boolean {
   return origin !== undefined && LOOPBACK_ORIGIN.test(origin)

@@ -79,6 +79,8 @@ async function main(): Promise<void> {
           host.relaunch()
           host.quit()
         },
+        publicKey: () => settings.updatePublicKey,
+        allowPrerelease: () => settings.allowPrerelease === 'true',
       }),
       () => `${feedBase(settings, pkg.build?.publish?.[0]?.url ?? '')}/${platformFolder(host.platform)}`,
     )

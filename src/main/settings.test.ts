@@ -19,6 +19,7 @@ describe('shell settings', () => {
       null,
     ],
     ['{"baseApi":"https://a.example","port":8787}', { baseApi: 'https://a.example' }, /ignored port/],
+    ['{"allowPrerelease":true,"port":8787}', { allowPrerelease: 'true' }, /ignored port$/],
     ['{"baseApi":', {}, /not valid JSON.*not used/],
     ['["https://a.example"]', {}, /one JSON object/],
     ['null', {}, /one JSON object/],
@@ -41,13 +42,15 @@ describe('shell settings', () => {
   it('the file wins over the service; the page never gets the shell-only fields', () => {
     const all = combineSettings(
       { baseApi: 'http://127.0.0.1:8787', updateFeed: 'http://127.0.0.1:8787/apps/pc', contentKey: 'k' },
-      { contentKey: 'file-key', chromium: '/opt/chromium' },
+      { contentKey: 'file-key', chromium: '/opt/chromium', updatePublicKey: 'MCow', allowPrerelease: 'true' },
     )
     expect(all).toEqual({
       baseApi: 'http://127.0.0.1:8787',
       updateFeed: 'http://127.0.0.1:8787/apps/pc',
       contentKey: 'file-key',
       chromium: '/opt/chromium',
+      updatePublicKey: 'MCow',
+      allowPrerelease: 'true',
     })
     expect(pageSettings(all)).toEqual({ baseApi: 'http://127.0.0.1:8787', contentKey: 'file-key' })
   })

@@ -10,7 +10,7 @@ export type SettingValues = Record<string, string>
 export const SETTINGS_FILE = 'settings.json'
 
 /** Read by the shell only; the page never gets them. */
-const SHELL_ONLY = ['updateFeed', 'chromium'] as const
+const SHELL_ONLY = ['updateFeed', 'updatePublicKey', 'allowPrerelease', 'chromium'] as const
 
 export function settingsFilePath(userDataPath: string): string {
   return join(userDataPath, SETTINGS_FILE)
@@ -32,11 +32,13 @@ export function readSettingsFile(file: string): { values: SettingValues; problem
   const skipped: string[] = []
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
     if (typeof value === 'string') values[key] = value
+    // A switch such as allowPrerelease may be written as true or false.
+    else if (typeof value === 'boolean') values[key] = String(value)
     else skipped.push(key)
   }
   return {
     values,
-    problem: skipped.length ? `${file}: settings must be text; ignored ${skipped.join(', ')}` : null,
+    problem: skipped.length ? `${file}: settings must be text (or true/false); ignored ${skipped.join(', ')}` : null,
   }
 }
 

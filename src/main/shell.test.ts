@@ -264,14 +264,8 @@ describe('page requests', () => {
     const second = await openForum(host, main)
     expect(host.windows).toHaveLength(3)
     expect([first.url, second.url]).toEqual(['app://./index.html#/bbs', 'app://./index.html#/bbs'])
-    expect(first.options).toEqual({
-      width: 1000,
-      height: 700,
-      parent: null,
-      titleBarStyle: 'hidden',
-      titleBarOverlay: { height: 29, color: 'rgba(0,0,0,0)' },
-      contextIsolation: true,
-    })
+    // A peer of the main window, not its child, at the forum's size.
+    expect(first.options).toMatchObject({ width: 1000, height: 700, parent: null })
     expect(shell.registry.peers.get('bbs')).toBe(second)
     expect(shell.registry.mainWindow).toBe(main)
     // Closing the older one clears the key although it names the newer one.

@@ -14,7 +14,7 @@ import { writeTarGz } from './tar'
 import type { TarEntry } from './tar'
 
 /** What a build of the page needs besides node_modules. */
-const BUILD_INPUTS = ['src', 'public', 'vite.config.ts', 'tsconfig.json', 'package.json']
+const BUILD_INPUTS = ['src', 'public', 'scripts', 'vite.config.ts', 'tsconfig.json', 'package.json']
 /** What the package carries: from the fresh build, and from the application as it is. */
 const BUILT = ['package.json', 'dist/renderer']
 const AS_IS = ['src/main', 'service']

@@ -2,7 +2,7 @@
 // version, published on the local feed, downloaded, checked and installed, then started by the launcher.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import {
   existsSync,
   mkdirSync,
@@ -83,19 +83,33 @@ describe('the launcher', () => {
 
 describe.skipIf(!findChromium())('an update of this application', () => {
   let service: RunningService
+  let serviceData = ''
   beforeAll(async () => {
-    service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')), devHooks: true })
+    serviceData = mkdtempSync(join(tmpdir(), 'velmora-feed-'))
+    service = await startService({ port: 0, dataDir: serviceData })
   })
   afterAll(() => service?.close())
 
-  it('is published, installed and comes back on the new version', async () => {
-    const pkg = buildUpdatePackage(repoRoot, '0.12.0')
-    const published = await fetch(`${service.url}/__dev/feed`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ version: '0.12.0', package: pkg.toString('base64') }),
-    })
-    expect(((await published.json()) as { code: number }).code).toBe(0)
+  it('is published by the publish command, verified, installed and comes back on the new version', async () => {
+    const pkgFile = join(mkdtempSync(join(tmpdir(), 'velmora-pkg-')), 'velmora-0.12.0.tar.gz')
+    writeFileSync(pkgFile, buildUpdatePackage(repoRoot, '0.12.0'))
+    // As the README's recipe does it: into the data folder of the running service, signed with its key.
+    const published = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(repoRoot, 'service/publish.ts'),
+        '--data',
+        serviceData,
+        '--version',
+        '0.12.0',
+        '--file',
+        pkgFile,
+      ],
+      { cwd: repoRoot, encoding: 'utf8' },
+    )
+    expect(published.stdout).toMatch(/^Published 0\.12\.0 for linux/)
 
     const settings = await fetchServiceSettings(service.url)
     const userData = mkdtempSync(join(tmpdir(), 'velmora-user-'))
@@ -113,6 +127,7 @@ describe.skipIf(!findChromium())('an update of this application', () => {
         })
       },
       quit: () => undefined,
+      publicKey: () => settings.updatePublicKey,
     })
     const failures: Error[] = []
     updater.on('error', (e) => failures.push(e))

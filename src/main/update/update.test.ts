@@ -12,11 +12,12 @@ import {
   realpathSync,
   writeFileSync,
 } from 'node:fs'
-import { randomBytes } from 'node:crypto'
+import { generateKeyPairSync, randomBytes, sign } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../../../service/server'
 import type { RunningService } from '../../../service/server'
+import { publicKeyText, signingKey } from '../../../service/feed'
 import { RecordingHost } from '../host/recording-host'
 import type { RecordingWindow } from '../host/recording-host'
 import { createLogger } from '../log'
@@ -26,7 +27,7 @@ import { createUpdateFlow, feedBase } from './flow'
 import { currentLink, installPackage } from './install'
 import { writeTarGz } from './tar'
 import type { TarEntry } from './tar'
-import { allowedRedirect, platformFolder, Updater } from './updater'
+import { allowedRedirect, offered, platformFolder, Updater } from './updater'
 
 const repoRoot = resolve(__dirname, '..', '..', '..')
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 20 })
@@ -49,6 +50,8 @@ function appPackage(version: string, extra: TarEntry[] = []): Buffer {
 
 let service: RunningService
 let feed = ''
+let serviceData = ''
+let publicKey = ''
 
 async function dev(path: string, init: { method?: string; json?: unknown } = {}) {
   const response = await fetch(service.url + path, {
@@ -77,12 +80,17 @@ async function packageFetches(): Promise<number> {
 }
 
 beforeAll(async () => {
-  service = await startService({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'velmora-feed-')), devHooks: true })
-  feed = `${(await fetchServiceSettings(service.url)).updateFeed}/linux`
+  serviceData = mkdtempSync(join(tmpdir(), 'velmora-feed-'))
+  service = await startService({ port: 0, dataDir: serviceData, devHooks: true })
+  const settings = await fetchServiceSettings(service.url)
+  feed = `${settings.updateFeed}/linux`
+  publicKey = settings.updatePublicKey
 })
 afterAll(() => service?.close())
 
-async function boot(options: { feed?: string; quitOnClose?: boolean } = {}) {
+async function boot(
+  options: { feed?: string; quitOnClose?: boolean; publicKey?: string; allowPrerelease?: boolean } = {},
+) {
   const host = new RecordingHost()
   const lines: string[] = []
   const sink = (l: string) => lines.push(l)
@@ -100,6 +108,8 @@ async function boot(options: { feed?: string; quitOnClose?: boolean } = {}) {
       host.relaunch()
       host.quit()
     },
+    publicKey: () => ('publicKey' in options ? options.publicKey : publicKey),
+    allowPrerelease: () => options.allowPrerelease ?? false,
   })
   const shell = startShell({
     host,
@@ -213,7 +223,51 @@ describe('the update flow against the local feed', () => {
     expect(quitAt - delivered[0]).toBeGreaterThanOrEqual(1000)
   })
 
-  it.each<[string, () => Promise<void>, RegExp, string]>([
+  it.each<[string, () => Promise<void>, RegExp, string, { publicKey?: string }?]>([
+    [
+      'a tampered package, announced with its own SHA-512 and the signature of the real one',
+      () => {
+        const real = appPackage('0.12.6')
+        const tampered = appPackage('0.12.6', [
+          { path: 'velmora/src/main/evil.ts', type: 'file', mode: 0o644, data: Buffer.from('export {}\n') },
+        ])
+        return publish('0.12.6', tampered, { signature: sign(null, real, signingKey(serviceData)).toString('base64') })
+      },
+      /not signed by the publisher/,
+      'download',
+    ],
+    [
+      'a package signed with another key',
+      () => {
+        const pkg = appPackage('0.12.7')
+        const other = generateKeyPairSync('ed25519').privateKey
+        return publish('0.12.7', pkg, { signature: sign(null, pkg, other).toString('base64') })
+      },
+      /not signed by the publisher/,
+      'download',
+    ],
+    [
+      'a package without a signature',
+      () => publish('0.12.8', appPackage('0.12.8'), { signature: '' }),
+      /no signature/,
+      'download',
+    ],
+    [
+      'a well-signed package when no public key is set',
+      () => publish('0.12.9', appPackage('0.12.9')),
+      /no update public key/,
+      'download',
+      { publicKey: undefined },
+    ],
+    [
+      'a well-signed package when the public key set is not Ed25519',
+      () => publish('0.12.9', appPackage('0.12.9')),
+      /not Ed25519/,
+      'download',
+      {
+        publicKey: publicKeyText(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey),
+      },
+    ],
     [
       'a package that does not match its SHA-512',
       () => publish('0.12.1', appPackage('0.12.1'), { sha512: Buffer.alloc(64, 1).toString('base64') }),
@@ -229,10 +283,11 @@ describe('the update flow against the local feed', () => {
     ],
   ])(
     '%s is refused: one error line, status -1, nothing left behind, the old version keeps running',
-    async (_case, setUp, reason, stage) => {
+    async (_case, setUp, reason, stage, keys = {}) => {
       await setUp()
       const { host, main, shell, messages, statuses, lines, installRoot, downloads } = await boot({
         quitOnClose: false,
+        ...keys,
       })
       host.fromPage(main, 'check-update')
       await poll(statuses).toEqual([0, 1])
@@ -269,7 +324,13 @@ describe('the update flow against the local feed', () => {
     const downloads = join(userData, 'updates')
     mkdirSync(join(downloads, '0.12.0'), { recursive: true })
     writeFileSync(join(downloads, '0.12.0', 'velmora-0.12.0.tar.gz.1a2b3c.part'), 'half a package')
-    new Updater({ currentVersion: '0.11.0', downloadDir: downloads, install: () => undefined, quit: () => undefined })
+    new Updater({
+      currentVersion: '0.11.0',
+      downloadDir: downloads,
+      install: () => undefined,
+      quit: () => undefined,
+      publicKey: () => publicKey,
+    })
     expect(existsSync(downloads)).toBe(false)
   })
 
@@ -284,9 +345,36 @@ describe('the update flow against the local feed', () => {
     expect(messages()[2].data).toEqual({ message: 'no newer version has been found to download', stage: 'download' })
     expect(await packageFetches()).toBe(before)
   })
+
+  it.each([
+    [false, [0, 2]],
+    [true, [0, 1]],
+  ])('a pre-release on the feed, with allowPrerelease %s: statuses %o', async (allowPrerelease, expected) => {
+    await publish('0.12.0-beta.1', appPackage('0.12.0-beta.1'))
+    const { host, main, statuses, messages } = await boot({ allowPrerelease })
+    host.fromPage(main, 'check-update')
+    await poll(statuses).toEqual(expected)
+    expect(messages()[1].data).toMatchObject({ version: '0.12.0-beta.1' })
+  })
 })
 
 describe('update rules', () => {
+  it.each([
+    // feed version, current version, offered without the setting, offered with it
+    ['0.12.0', '0.11.0', true, true],
+    ['0.11.0', '0.11.0', false, false],
+    ['0.10.9', '0.11.0', false, false],
+    ['0.12.0-beta.1', '0.11.0', false, true],
+    ['0.11.1-rc.1', '0.11.0', false, true],
+    ['0.11.0-beta.1', '0.11.0', false, false],
+    ['0.12.0', '0.12.0-beta.1', true, true],
+    ['0.12.0-beta.2', '0.12.0-beta.1', false, true],
+    ['0.12.0-beta.1', '0.12.0-beta.2', false, false],
+  ])('%s over %s is offered: %s without allowPrerelease, %s with it', (version, current, without, withIt) => {
+    expect(offered(version, current, false)).toBe(without)
+    expect(offered(version, current, true)).toBe(withIt)
+  })
+
   it.each([
     ['https://a.example/x', 'https://cdn.example/y', true],
     ['https://a.example/x', 'http://cdn.example/y', false],

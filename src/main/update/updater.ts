@@ -1,14 +1,16 @@
 // The application updater: reads a generic feed folder (latest.json beside the package), compares versions,
-// downloads on request with progress, checks the download against the feed's SHA-512, and installs through
-// the installer it is given. Downloaded code is never installed unchecked: the feed and the package travel
-// over HTTPS (plain HTTP only on loopback, the local service), a redirect never leaves HTTPS, and a size or
-// checksum mismatch is a failure.
+// downloads on request with progress, checks the download against the feed's size and SHA-512 and the
+// publisher's Ed25519 signature (signature.ts), and installs through the installer it is given. Downloaded
+// code is never installed unchecked: the feed and the package travel over HTTPS (plain HTTP only on
+// loopback, the local service), a redirect never leaves HTTPS, and a size, checksum or signature mismatch,
+// or no public key to check with, is a failure. A pre-release version is offered only when asked for.
 
 import { createHash, randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, readFileSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
 import { once } from 'node:events'
 import { basename, join } from 'node:path'
 import semver from 'semver'
+import { checkSignature, signatureBytes, updatePublicKey } from './signature'
 
 export interface UpdateInfo {
   version: string
@@ -19,6 +21,8 @@ export interface UpdateInfo {
   size: number
   /** Base64 SHA-512 of the package. */
   sha512: string
+  /** Base64 Ed25519 signature of the package by the publisher; empty when the feed gives none. */
+  signature: string
 }
 
 export interface ProgressInfo {
@@ -47,15 +51,17 @@ export interface UpdaterOptions {
   install: (file: string, info: UpdateInfo) => void
   /** Ends the application so that the installed version starts. */
   quit: () => void
+  /** The `updatePublicKey` setting, read when a download starts. */
+  publicKey: () => string | undefined
+  /** The `allowPrerelease` setting: whether a pre-release version is offered. */
+  allowPrerelease?: () => boolean
   fetcher?: typeof fetch
 }
 
 const MAX_PACKAGE = 512 * 1024 * 1024
 const MAX_REDIRECTS = 5
 
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || hostname === '::1'
-}
+import { isLoopbackHostname as isLoopbackHost } from '../../../service/loopback'
 
 /** HTTPS, or plain HTTP to this machine only. */
 export function allowedTransport(url: URL): boolean {
@@ -75,6 +81,12 @@ export function platformFolder(platform: string): string {
 /** The failure as plain text (a raw error object may not survive the page channel). */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
+}
+
+/** Whether a feed's version is offered as an update of the current one. */
+export function offered(version: string, currentVersion: string, allowPrerelease: boolean): boolean {
+  if (semver.prerelease(version) && !allowPrerelease) return false
+  return semver.gt(version, currentVersion)
 }
 
 type Listener = (...args: never[]) => void
@@ -154,6 +166,7 @@ export class Updater {
       url: new URL(String(e.url ?? e.path), `${feed}/`).href,
       size,
       sha512,
+      signature: typeof e.signature === 'string' ? e.signature : '',
     }
   }
 
@@ -170,7 +183,7 @@ export class Updater {
         throw new Error('the update feed is not valid JSON')
       }
       const info = this.readEntry(body, this.feedUrl)
-      if (semver.gt(info.version, this.options.currentVersion)) {
+      if (offered(info.version, this.options.currentVersion, this.options.allowPrerelease?.() ?? false)) {
         this.available = info
         this.emit('update-available', info)
         if (this.autoDownload) await this.downloadUpdate()
@@ -217,6 +230,9 @@ export class Updater {
       timer = setTimeout(() => idle.abort(new Error('the download stalled')), 30000)
     }
     try {
+      // Nothing is fetched that could not be verified.
+      const key = updatePublicKey(this.options.publicKey())
+      if (!signatureBytes(info.signature)) throw new Error('the update feed gives no signature for the package')
       mkdirSync(dir, { recursive: true })
       stillAlive()
       const response = await this.get(info.url, idle.signal)
@@ -244,6 +260,7 @@ export class Updater {
       }
       if (received !== info.size) throw new Error('the package is smaller than the feed says')
       if (hash.digest('base64') !== info.sha512) throw new Error('the package does not match the SHA-512 of the feed')
+      checkSignature(readFileSync(part), info.signature, key)
       const file = join(dir, name)
       renameSync(part, file)
       this.downloaded = { file, info }

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
@@ -11,10 +11,6 @@ import { createScreenRouter } from './router'
 import { reportSettingsProblems } from './config/settings'
 import { readStoredToken } from './store/persisted'
 import { setTokenSource } from '@utils/request'
-import HeaderCom from './components/Header/HeaderCom.vue'
-import ElModal from './components/Modal/ElModal.vue'
-import ElRichText from './components/RichText/ElRichText.vue'
-import CopyCom from './components/Copy/CopyCom.vue'
 
 reportSettingsProblems()
 
@@ -31,11 +27,24 @@ useStore(pinia)
 const router = createScreenRouter()
 app.use(router)
 
-// 3. The control kit is imported on demand by the screens; the four global widgets; the styles above.
-app.component('HeaderCom', HeaderCom)
-app.component('ElModal', ElModal)
-app.component('ElRichText', ElRichText)
-app.component('CopyCom', CopyCom)
+// 3. The control kit is imported on demand by the screens; the four global widgets, each its own chunk
+// (fetched when idle after the shelf is painted); the styles above.
+app.component(
+  'HeaderCom',
+  defineAsyncComponent(() => import('./components/Header/HeaderCom.vue')),
+)
+app.component(
+  'ElModal',
+  defineAsyncComponent(() => import('./components/Modal/ElModal.vue')),
+)
+app.component(
+  'ElRichText',
+  defineAsyncComponent(() => import('./components/RichText/ElRichText.vue')),
+)
+app.component(
+  'CopyCom',
+  defineAsyncComponent(() => import('./components/Copy/CopyCom.vue')),
+)
 
 // 4. The root view, once the start route is resolved.
 router.isReady().finally(() => app.mount('#app'))

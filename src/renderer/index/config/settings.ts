@@ -34,7 +34,10 @@ const isSettingName = (key: string): key is keyof Settings => Object.hasOwn(defa
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length
 
-/** Loopback hosts may speak plain HTTP: the local service and the tests run there. */
+/**
+ * Loopback hosts may speak plain HTTP: the local service and the tests run there. The same names as the
+ * service's and the shell's check (service/loopback.ts), which the page's build cannot reach.
+ */
 export function isLoopbackUrl(address: string): boolean {
   try {
     const { hostname } = new URL(address)

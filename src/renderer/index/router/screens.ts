@@ -1,5 +1,6 @@
 import type { RouteComponent } from 'vue-router'
 import Home from '@/views/Home/index.vue'
+import { tabLoaders } from '@/views/Home/tabLoaders'
 
 // The screen of each route. A route of the screen table is registered once its screen is here.
 // The Home view is the start screen and comes with the page; every other screen is its own chunk, fetched
@@ -51,4 +52,46 @@ export const screens: Partial<Record<string, Screen>> = {
   protocol: () => import('@/views/Protocol/index.vue'),
   privacy: () => import('@/views/Protocol/index.vue'),
   vipProtocol: () => import('@/views/Protocol/index.vue'),
+}
+
+// The global widgets the screens draw (registered on demand by the entry).
+const globalWidgets = [
+  () => import('@/components/Header/HeaderCom.vue'),
+  () => import('@/components/Modal/ElModal.vue'),
+  () => import('@/components/RichText/ElRichText.vue'),
+  () => import('@/components/Copy/CopyCom.vue'),
+]
+
+// The chunks most likely wanted first lead; the rest follow in table order.
+const FIRST = ['bookList', 'bookRead', 'search']
+
+let prefetching = false
+
+/**
+ * Fetches (and evaluates) every screen's chunk one by one in the browser's idle time, so that a first visit
+ * does not wait on the network. Called once the start screen is painted; later calls do nothing.
+ */
+export function prefetchScreens(): void {
+  if (prefetching || !import.meta.env.PROD) return
+  prefetching = true
+  const loaders = new Set<() => Promise<unknown>>(
+    [
+      ...Object.values(tabLoaders),
+      ...globalWidgets,
+      ...FIRST.map((name) => screens[name]),
+      ...Object.values(screens),
+    ].filter((s): s is () => Promise<unknown> => typeof s === 'function' && s !== Home),
+  )
+  const queue = [...loaders]
+  const idle = (next: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(next, { timeout: 2000 }) : setTimeout(next, 50)
+  const step = () => {
+    const load = queue.shift()
+    if (!load) return
+    // A chunk that fails here is fetched again on its first visit, where its error is shown.
+    load()
+      .catch(() => {})
+      .finally(() => idle(step))
+  }
+  idle(step)
 }

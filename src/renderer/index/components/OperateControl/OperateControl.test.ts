@@ -21,6 +21,7 @@ const page = (recording: BookPage['recording']): BookPage => ({
 const pages = [page({ file: '', score: '' }), page({ file: '', score: '' })]
 
 const idle: DubbingView = {
+  micOpen: true,
   tapeStatus: 'waiting',
   tapeAudioStatus: 'pause',
   tapeMaxTime: 10,

@@ -7,6 +7,8 @@ export type TapeAudioStatus = 'playing' | 'pause'
 
 /** What the control bar shows of the reader's dubbing. */
 export interface DubbingView {
+  /** The microphone was opened for this reader. */
+  micOpen: boolean
   tapeStatus: TapeStatus
   tapeAudioStatus: TapeAudioStatus
   /** Seconds: the time limit of a recording on the current page. */

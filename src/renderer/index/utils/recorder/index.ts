@@ -57,6 +57,17 @@ class VelmoraCapture extends AudioWorkletProcessor {
 registerProcessor('velmora-capture', VelmoraCapture)
 `
 
+/**
+ * The microphone as it is: the browser's voice processing (gain control above all, which raises loud speech into
+ * full scale) is off, since a dubbing is a recording of the child's own voice, not a call.
+ */
+const MICROPHONE: MediaTrackConstraints = {
+  channelCount: 1,
+  autoGainControl: false,
+  echoCancellation: false,
+  noiseSuppression: false,
+}
+
 let workletUrl: string | undefined
 const workletAddress = () => (workletUrl ??= URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' })))
 
@@ -84,9 +95,7 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
   return {
     async open() {
       if (!navigator.mediaDevices?.getUserMedia) throw new Error('no microphone')
-      const media = await navigator.mediaDevices.getUserMedia({
-        audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
-      })
+      const media = await navigator.mediaDevices.getUserMedia({ audio: MICROPHONE })
       if (closed) {
         media.getTracks().forEach((t) => t.stop())
         throw new Error('recorder closed')

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { Mp3Stream, Resampler } from './mp3'
+import { describe, expect, it, vi } from 'vitest'
+import { CEILING, Mp3Stream, Resampler, limit } from './mp3'
 
-function tone(seconds: number, rate: number): Float32Array {
+function tone(seconds: number, rate: number, level = 0.5): Float32Array {
   const out = new Float32Array(Math.round(seconds * rate))
-  for (let i = 0; i < out.length; i++) out[i] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate)
+  for (let i = 0; i < out.length; i++) out[i] = level * Math.sin((2 * Math.PI * 440 * i) / rate)
   return out
 }
 
@@ -44,5 +44,44 @@ describe('MP3 encoding of a dubbing', () => {
     for (let at = 0; at < input.length; at += 128) n += r.push(input.subarray(at, at + 128)).length
     expect(Math.abs(n - 16000)).toBeLessThanOrEqual(1)
     expect(new Resampler(16000, 16000).push(input)).toBe(input)
+  })
+})
+
+describe('the level of a dubbing', () => {
+  it.each([
+    [0, 0],
+    [0.3, 0.3],
+    [-0.7, -0.7],
+    [Number.NaN, 0],
+  ])('passes %s as %s', (input, output) => {
+    expect(limit(input)).toBe(output)
+  })
+
+  it('bends loud samples smoothly below full scale instead of cutting them', () => {
+    let before = -Infinity
+    for (let x = -3; x <= 3; x += 0.001) {
+      const y = limit(x)
+      expect(Math.abs(y)).toBeLessThanOrEqual(CEILING)
+      // rising, and without a step anywhere
+      expect(y).toBeGreaterThanOrEqual(before)
+      if (before !== -Infinity) expect(y - before).toBeLessThanOrEqual(0.0011)
+      before = y
+    }
+    expect(limit(1)).toBeGreaterThan(0.8)
+  })
+
+  it('never hands the encoder a full-scale sample, even for speech 4 dB over full scale', () => {
+    const stream = new Mp3Stream(16000, 16)
+    const encoder = (stream as unknown as { encoder: { encodeBuffer(s: Int16Array): Uint8Array } }).encoder
+    let peak = 0
+    const encode = encoder.encodeBuffer.bind(encoder)
+    vi.spyOn(encoder, 'encodeBuffer').mockImplementation((samples: Int16Array) => {
+      for (const v of samples) peak = Math.max(peak, Math.abs(v))
+      return encode(samples)
+    })
+    stream.push(tone(1, 16000, 1.6))
+    stream.finish()
+    expect(peak).toBeGreaterThan(0.8 * 32767)
+    expect(peak).toBeLessThanOrEqual(Math.round(CEILING * 32767))
   })
 })

@@ -3,6 +3,23 @@ import { Mp3Encoder } from '@breezystack/lamejs'
 // The encoder takes whole frames of samples; MPEG-2 Layer III frames hold 576 samples per granule.
 const BLOCK = 1152
 
+/** Samples up to this level pass unchanged. */
+const KNEE = 0.7
+/** No sample goes above this level (about -1 dBFS), so the encoded frames keep headroom and never clip. */
+export const CEILING = 0.89
+
+/**
+ * A soft limiter instead of a hard clamp: quiet and normal speech passes as it is, louder peaks are bent smoothly
+ * towards the ceiling, so nothing is cut flat (a cut peak is an audible click).
+ */
+export function limit(sample: number): number {
+  if (!Number.isFinite(sample)) return 0
+  const size = Math.abs(sample)
+  if (size <= KNEE) return sample
+  const room = CEILING - KNEE
+  return Math.sign(sample) * (KNEE + room * Math.tanh((size - KNEE) / room))
+}
+
 /** Feeds float samples of one channel into an MP3 encoder and keeps the encoded bytes. */
 export class Mp3Stream {
   private readonly encoder: Mp3Encoder
@@ -18,8 +35,7 @@ export class Mp3Stream {
 
   push(input: Float32Array): void {
     for (let i = 0; i < input.length; i++) {
-      const s = Math.max(-1, Math.min(1, input[i]))
-      this.block[this.filled++] = s < 0 ? s * 0x8000 : s * 0x7fff
+      this.block[this.filled++] = Math.round(limit(input[i]) * 0x7fff)
       if (this.filled === BLOCK) this.encodeBlock(this.block)
     }
     this.samples += input.length

@@ -217,6 +217,7 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
 
   /** The bar's view of the dubbing on the shown page. */
   const view = computed<DubbingView>(() => ({
+    micOpen: recorderAuth.value,
     tapeStatus: tapeStatus.value,
     tapeAudioStatus: tapeAudioStatus.value,
     tapeMaxTime: tapeMaxTime.value,

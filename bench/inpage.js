@@ -71,9 +71,14 @@
     }
   }
 
+  // The first group's covers that lie in the window (a long group goes on below it).
   const firstCovers = () => {
     const group = document.querySelector('.picture-group')
-    const covers = group ? [...group.querySelectorAll('img.album-tile__cover')] : []
+    const covers = group
+      ? [...group.querySelectorAll('img.album-tile__cover')].filter(
+          (img) => img.getBoundingClientRect().top < innerHeight,
+        )
+      : []
     return covers.length ? covers : null
   }
   // Watched from the document's start, so the time is right however late it is asked for.
@@ -164,7 +169,27 @@
     return d[Math.floor(d.length / 2)]
   }
 
+  // Watches every frame from now until stop(): gives the longest interval between two frames.
+  function frameWatch() {
+    let last = null
+    let longest = 0
+    let on = true
+    const tick = (t) => {
+      if (last !== null) longest = Math.max(longest, t - last)
+      last = t
+      if (on) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+    return {
+      stop: () => {
+        on = false
+        return longest
+      },
+    }
+  }
+
   window.__bench = {
+    frameWatch,
     keys,
     playing,
     afterPaint,

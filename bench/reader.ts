@@ -65,6 +65,8 @@ interface Turn {
   turn: number
   moved: number | null
   sound: number | null
+  /** The longest frame between the key and the page settled (carousel only). */
+  longest: number | null
 }
 
 /** One key press forward, timed from the key event to page `index` painted (and its sound playing). */
@@ -74,6 +76,7 @@ async function turnTo(tab: Tab, index: number, src: string | null, carousel: boo
       const b = (window as any).__bench
       ;(window as any).__turn = b.readerPainted(i, s, true)
       ;(window as any).__moved = c ? b.carouselMoved(b.wrapperLeft()) : null
+      ;(window as any).__frames = c ? b.frameWatch() : null
     },
     [index, src, carousel] as const,
   )
@@ -83,11 +86,13 @@ async function turnTo(tab: Tab, index: number, src: string | null, carousel: boo
     const painted: number = await w.__turn
     const key: number = w.__bench.lastKey()
     const moved: number | null = w.__moved ? await w.__moved : null
+    const longest: number | null = w.__frames ? w.__frames.stop() : null
     const playing: number | null = hasSound ? await w.__bench.playingAfter(key) : null
     return {
       turn: painted - key,
       moved: moved === null ? null : moved - key,
       sound: playing === null ? null : playing - key,
+      longest,
     }
   }, src !== null)
 }
@@ -152,6 +157,7 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
   for (const mode of ['none', 'slide'] as const) {
     const turns: number[] = []
     const moved: number[] = []
+    const longest: number[] = []
     for (let run = 0; run < o.runs; run++) {
       const tab = await openHome(bench, user, mode)
       const book = sampleBook(base, 0)
@@ -163,6 +169,7 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
         const t = await turnTo(tab, i, book.pages[i].image, mode === 'slide')
         turns.push(t.turn)
         if (t.moved !== null) moved.push(t.moved)
+        if (t.longest !== null) longest.push(t.longest)
         if (t.sound !== null && mode === 'none') sounds.push(t.sound)
         await pause(80)
       }
@@ -192,6 +199,14 @@ export async function measureReader(bench: Bench, user: Record<string, any>, o: 
           [frame],
           'one frame',
           'includes the carousel’s 300 ms slide',
+        ),
+        figure(
+          'Carousel: longest frame while a page slides',
+          'ms',
+          longest,
+          [frame],
+          'one frame',
+          'target at most two frames',
         ),
       )
     }

@@ -7,6 +7,7 @@ import { cpus, totalmem } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { measureDecrypt } from './decrypt'
+import { measureBurst, measureShelfGrowth } from './growth'
 import { findChromium, ROOT, signIn, startBench } from './env'
 import { GROWTH_BOUND_KB, measureReader } from './reader'
 import { measureRecords } from './records'
@@ -45,6 +46,15 @@ async function main() {
   if (o.want('records')) {
     step('book list against a grown reading record')
     figures.push(...(await measureRecords(o.runs)))
+  }
+
+  if (o.want('growth')) {
+    step(`shelf of ${'10/100/1000'} albums, ${o.runs} runs each`)
+    figures.push(...(await measureShelfGrowth(o.runs)))
+  }
+  if (o.want('burst')) {
+    step('loopback burst against the local service and a bare route')
+    figures.push(...(await measureBurst(Math.min(o.runs, 3))))
   }
 
   const bench = await startBench()

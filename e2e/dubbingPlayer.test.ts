@@ -185,8 +185,9 @@ describe('my dubbings', () => {
 
       await member.page.setViewportSize({ width: 1000, height: 400 })
       await member.page.locator('.recording-list').evaluate((el) => (el.scrollTop = 150))
-      const title = await entries.nth(3).locator('.title').innerText()
-      await entries.nth(3).click()
+      // an entry in view at that position, so the click itself does not scroll
+      const title = await entries.nth(2).locator('.title').innerText()
+      await entries.nth(2).click()
       await expect.poll(() => hash(member)).toMatch(/^#\/shareRecording\?bookId=\d+&userId=1001$/)
       await expect.poll(() => lastTitle(member)).toBe(`小明的配音(${title})`)
       await member.page.locator('.header-com__back').click()

@@ -29,7 +29,7 @@ describe('start of the page', () => {
       session: { checkUpdateModalSession: '0' },
     })
     await expect.poll(() => names(app!)).toContain('onFullStatusChange')
-    await app.page.waitForTimeout(300)
+    await app.settle()
     expect(names(app)).not.toContain('checkUpdate')
     expect(app.bridgeCalls().find((c) => c.name === 'syncBaseConfig')!.args).toEqual([{ isQuitting: false }])
   })
@@ -61,7 +61,7 @@ describe('reply codes', () => {
     const user = JSON.stringify({ token: 'no-such-token', id: 1, nickname: 'x' })
     app = await openApp({ storage: { userInfo: user } })
     await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe('#/login')
-    await app.page.waitForTimeout(300)
+    await app.settle()
     expect(await toastTexts(app)).not.toContain('服务器内部错误！')
     expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toBe(user)
   })
@@ -73,9 +73,10 @@ describe('reply codes', () => {
   ])('code %d on the user record shows the generic toast: %s', async (code, toasted) => {
     app = await openApp({ user: PHONES.member, route: '/nowhere' })
     await app.service.dev('/__dev/faults', { json: { path: '/user/info', code, msg: 'x' } })
+    const answered = app.page.waitForResponse((r) => r.url().includes('/user/info'))
     await app.page.reload()
-    await expect.poll(() => names(app!)).toContain('checkUpdate')
-    await app.page.waitForTimeout(500)
+    await answered
+    await app.settle()
     expect((await toastTexts(app)).includes('服务器内部错误！')).toBe(toasted)
   })
 
@@ -83,8 +84,10 @@ describe('reply codes', () => {
     app = await openApp({ user: PHONES.member, route: '/nowhere' })
     const before = await app.page.evaluate(() => localStorage.getItem('userInfo'))
     await app.service.dev('/__dev/faults', { json: { path: '/user/info', httpStatus: 500 } })
+    const answered = app.page.waitForResponse((r) => r.url().includes('/user/info'))
     await app.page.reload()
-    await app.page.waitForTimeout(500)
+    await answered
+    await app.settle()
     expect(await toastTexts(app)).toEqual([])
     expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toBe(before)
     expect(await app.page.evaluate(() => location.hash)).toBe('#/nowhere')

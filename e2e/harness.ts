@@ -116,7 +116,8 @@ function standInBoot(
   g: Record<string, any>,
   makeBridge: typeof createShellBridge,
 ): void {
-  if (!config.record) return
+  // As in the real host: only the page's main frame gets a bridge, never a frame inside it.
+  if (!config.record || g.top !== g) return
   const record = (name: string, args: unknown[]) => {
     try {
       g.__recordBridgeCall(name, JSON.parse(JSON.stringify(args)))

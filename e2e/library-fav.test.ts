@@ -92,7 +92,8 @@ describe('favourites', () => {
     const albums = await allFavs('album')
     const books = await allFavs('book')
     await openFav()
-    await poll(() => footer()).toBe('--没有更多数据了--')
+    // the whole cover makes a taller tile: the first page may fill the region, so go to the list's end
+    await scrollToEnd()
     await forget()
     await fault({ delayMs: 1200 })
     await tab('绘本').click()
@@ -101,6 +102,7 @@ describe('favourites', () => {
     await poll(() => asked().then((a) => a.slice(0, 2))).toEqual(['book:1', 'album:1'])
     await poll(() => mask()).toBe(false)
     await app.settle()
+    await scrollToEnd()
     expect(await titles()).toEqual(albums.map((a) => a.title))
     expect(await tab('绘本集').getAttribute('aria-selected')).toBe('true')
 
@@ -114,7 +116,8 @@ describe('favourites', () => {
     await poll(() => asked()).toEqual(['book:1', 'book:2'])
     await poll(() => mask()).toBe(false)
     expect(await titles().then((t) => t.length)).toBe(6)
-    await poll(() => titles()).toEqual(books.map((b) => b.title))
+    await scrollToEnd()
+    expect(await titles()).toEqual(books.map((b) => b.title))
   })
 
   it('asks a failed page again only when the user scrolls, and skips nothing', async () => {

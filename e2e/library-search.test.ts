@@ -193,8 +193,9 @@ describe('shelf search', () => {
     await poll(() => hits().count()).toBe(30)
     const results = app.page.locator('.results')
     await results.evaluate((el) => el.scrollTo(0, 600))
-    await hits().nth(9).locator('.hit-album').click()
-    await poll(() => app.page.evaluate(() => location.hash)).toBe('#/bookList?userAlbumId=510')
+    // a hit in view at that position, so the click itself does not scroll
+    await hits().nth(6).locator('.hit-album').click()
+    await poll(() => app.page.evaluate(() => location.hash)).toBe('#/bookList?userAlbumId=507')
     await app.page.goBack()
     await poll(() => app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
     await poll(() => results.evaluate((el) => el.scrollTop)).toBe(600)

@@ -49,9 +49,7 @@ describe('covers', () => {
 
     await go('/')
     await expectWholeCovers('album card', '.album-tile__cover-area', '.album-tile__cover')
-    if (await page().locator('.study-plan__cover').count()) {
-      await expectWholeCovers('plan card', '.study-plan__cover')
-    }
+    await expectWholeCovers('plan card', '.study-plan__cover')
 
     await go(`/bookList?userAlbumId=${album.userAlbumId}`)
     await expectWholeCovers('book tile', '.book-item__cover-area', '.book-item__cover')

@@ -72,7 +72,7 @@ describe('the update dialog', () => {
     await expect.poll(() => dialog(app!).count()).toBe(0)
     // A later update-available message does not open it again.
     await app.pushUpdate(available())
-    await app.page.waitForTimeout(200)
+    await app.settle()
     expect(await dialog(app).count()).toBe(0)
     // What the settings row "版本升级" does: open it, without a new check.
     const checks = app.bridgeCalls().filter((c) => c.name === 'checkUpdate').length
@@ -123,7 +123,7 @@ describe('the update dialog', () => {
     await dialog(app).waitFor()
     await app.page.reload()
     await app.page.locator('.header-tool').waitFor()
-    await app.page.waitForTimeout(300)
+    await app.settle()
     expect(app.bridgeCalls().filter((c) => c.name === 'checkUpdate')).toHaveLength(1)
     expect(await dialog(app).count()).toBe(0)
     await openFromSettings(app)
@@ -151,7 +151,7 @@ describe('the update dialog', () => {
     app = await openApp({ user: PHONES.member, session: { checkUpdateModalSession: '0' } })
     await app.page.locator('.header-tool').waitFor()
     await app.pushUpdate(available())
-    await app.page.waitForTimeout(200)
+    await app.settle()
     expect(await dialog(app).count()).toBe(0)
   })
 })

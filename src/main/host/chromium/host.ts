@@ -37,6 +37,7 @@ import { chromiumLaunchOptions } from './launch-options'
 import { acceptedSender, PageMessages } from './messages'
 import { showOpenDialog } from './open-dialog'
 import { writeProfilePreferences } from './profile'
+import { pagePolicy } from './csp'
 import { routeRequest } from './serve'
 import { ChromiumWindow, windowWish } from './window'
 import { X11Desktop } from './x11/desktop'
@@ -212,7 +213,8 @@ export class ChromiumHost implements Host {
         settings,
       }),
     )
-    await context.route('**/*', (route) => routeRequest(route, this.servedRoot))
+    const policy = pagePolicy(settings)
+    await context.route('**/*', (route) => routeRequest(route, this.servedRoot, policy))
     this.bootPage = context.pages()[0] ?? (await context.newPage())
     context.on('page', (page) => this.onNewPage(page))
     context.on('close', () => {

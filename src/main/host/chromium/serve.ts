@@ -6,8 +6,8 @@ import type { Request, Route } from 'playwright-core'
 import { APP_ORIGIN } from '../../identity'
 import { contentType, resolveAppFile } from '../app-files'
 
-/** `root` is the packaged folder, or null before the scheme is handled. */
-export async function routeRequest(route: Route, root: string | null): Promise<void> {
+/** `root` is the packaged folder, or null before the scheme is handled; `policy` the page's CSP (csp.ts). */
+export async function routeRequest(route: Route, root: string | null, policy: string | null = null): Promise<void> {
   const request = route.request()
   let url: URL
   try {
@@ -15,12 +15,18 @@ export async function routeRequest(route: Route, root: string | null): Promise<v
   } catch {
     return route.abort('blockedbyclient')
   }
-  if (url.origin === APP_ORIGIN) return serveAppFile(route, request, url, root)
+  if (url.origin === APP_ORIGIN) return serveAppFile(route, request, url, root, policy)
   if (request.isNavigationRequest() && isMainFrame(request)) return route.abort('blockedbyclient')
   return route.continue().catch(() => undefined)
 }
 
-async function serveAppFile(route: Route, request: Request, url: URL, root: string | null): Promise<void> {
+async function serveAppFile(
+  route: Route,
+  request: Request,
+  url: URL,
+  root: string | null,
+  policy: string | null,
+): Promise<void> {
   if (request.method() !== 'GET' && request.method() !== 'HEAD') {
     return route.fulfill({ status: 405, body: '' })
   }
@@ -35,7 +41,11 @@ async function serveAppFile(route: Route, request: Request, url: URL, root: stri
   return route.fulfill({
     status: 200,
     contentType: contentType(file),
-    headers: { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' },
+    headers: {
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+      ...(policy ? { 'Content-Security-Policy': policy } : {}),
+    },
     body,
   })
 }

@@ -65,7 +65,28 @@ export function usePageSound(events: PageSoundEvents = {}, playingDelayMs = 0) {
     }
   }
 
-  onBeforeUnmount(pause)
+  // A second element that only fetches the sound of the page to come, so that its turn starts from the cache.
+  // It is never played: whatever page is shown next, the player takes that page's own source.
+  let ahead: HTMLAudioElement | null = null
+  function preload(src: string | undefined) {
+    if (!src || typeof Audio === 'undefined') return
+    ahead ??= new Audio()
+    if (ahead.src === src) return
+    ahead.muted = true
+    ahead.preload = 'auto'
+    ahead.src = src
+  }
+  function dropAhead() {
+    if (!ahead) return
+    ahead.removeAttribute('src')
+    ahead.load()
+    ahead = null
+  }
 
-  return { audio, status, listeners, play, pause, setSource, setRate }
+  onBeforeUnmount(() => {
+    pause()
+    dropAhead()
+  })
+
+  return { audio, status, listeners, play, pause, setSource, setRate, preload }
 }

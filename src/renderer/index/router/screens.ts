@@ -8,7 +8,7 @@ import { tabLoaders } from '@/views/Home/tabLoaders'
 
 type Screen = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>)
 
-export const screens: Partial<Record<string, Screen>> = {
+const table: Partial<Record<string, Screen>> = {
   home: Home,
   search: () => import('@/views/Search/index.vue'),
   recycle: () => import('@/views/Recycle/index.vue'),
@@ -54,13 +54,24 @@ export const screens: Partial<Record<string, Screen>> = {
   vipProtocol: () => import('@/views/Protocol/index.vue'),
 }
 
-// The global widgets the screens draw (registered on demand by the entry).
+// The global widgets the screens draw, registered on demand by the entry: each screen's chunk comes with them,
+// so that a screen never shows without its header.
 const globalWidgets = [
   () => import('@/components/Header/HeaderCom.vue'),
   () => import('@/components/Modal/ElModal.vue'),
   () => import('@/components/RichText/ElRichText.vue'),
   () => import('@/components/Copy/CopyCom.vue'),
 ]
+
+const withWidgets = (load: () => Promise<unknown>) => (): Promise<RouteComponent> =>
+  Promise.all([load(), ...globalWidgets.map((w) => w())]).then(([m]) => m as RouteComponent)
+
+export const screens: Partial<Record<string, Screen>> = Object.fromEntries(
+  Object.entries(table).map(([name, s]) => [
+    name,
+    typeof s === 'function' ? withWidgets(s as () => Promise<unknown>) : s,
+  ]),
+)
 
 // The chunks most likely wanted first lead; the rest follow in table order.
 const FIRST = ['bookList', 'bookRead', 'search']

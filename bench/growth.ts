@@ -1,0 +1,160 @@
+// How cost grows with the library: the shelf with 10, 100 and 1 000 albums, each from the benchmark's own seed
+// on a fresh data folder of its own (never the users' sample data), and the local service under a bounded
+// burst on loopback beside a bare route answering the same body.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import { launchChromium, serveFolder, signInAt } from '../e2e/browserKit'
+import { growShelf, userIdOf } from '../service/benchSeed'
+import { openDatabase } from '../service/db'
+import { startService } from '../service/server'
+import { DIST, freshTab, MEMBER, type Bench } from './env'
+import { figure, sample, type Figure } from './stats'
+
+export const SHELF_SIZES = [10, 100, 1000]
+const BURST = 2000
+const AT_ONCE = 50
+
+async function withOwnService<T>(run: (b: Bench, dataDir: string) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-growth-'))
+  const running = await startService({ port: 0, dataDir, devHooks: true })
+  const dev = async <R>(path: string): Promise<R> => (await (await fetch(running.url + path)).json()) as R
+  const settings = (await dev<{ data: Record<string, string> }>('/local/settings')).data
+  const extraPages = new Map<string, string>()
+  const { server, url: staticUrl } = await serveFolder(DIST, extraPages)
+  const browser = await launchChromium()
+  const bench: Bench = {
+    service: { url: running.url, settings, dev },
+    staticUrl,
+    browser,
+    extraPages,
+    close: async () => {},
+  }
+  try {
+    return await run(bench, dataDir)
+  } finally {
+    await browser.close().catch(() => {})
+    await new Promise((done) => server.close(done))
+    await running.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** Start with shelves of growing size: first covers painted, and how many covers were fetched by then. */
+export async function measureShelfGrowth(runs: number): Promise<Figure[]> {
+  return withOwnService(async (bench, dataDir) => {
+    const user = await signInAt(bench.service.url, MEMBER)
+    const db = openDatabase(join(dataDir, 'velmora.db'))
+    const userId = userIdOf(db, MEMBER)
+    const times = new Map<number, number[]>()
+    const fetched = new Map<number, number[]>()
+    try {
+      for (const n of SHELF_SIZES) {
+        growShelf(db, userId, n)
+        for (let run = 0; run < runs; run++) {
+          const tab = await freshTab(bench, { userInfo: JSON.stringify(user) })
+          await tab.page.goto(`${bench.staticUrl}/index.html#/`)
+          const t = await tab.page.evaluate<number | null>('__bench.coversPainted()')
+          if (t === null) throw new Error(`the shelf of ${n} painted no covers`)
+          const covers = await tab.page.evaluate<number>(
+            `performance.getEntriesByType('resource').filter((e) => e.name.includes('/media/album/')).length`,
+          )
+          ;(times.get(n) ?? times.set(n, []).get(n)!).push(t)
+          ;(fetched.get(n) ?? fetched.set(n, []).get(n)!).push(covers)
+          await tab.close()
+        }
+      }
+    } finally {
+      db.close()
+    }
+    const small = times.get(SHELF_SIZES[0])!
+    const note = `covers fetched by the first paint: ${SHELF_SIZES.map((n) => `${n} albums ${sample(fetched.get(n)!).median}`).join(', ')}`
+    return SHELF_SIZES.slice(1).map((n) =>
+      figure(
+        `Start, shelf of ${n} albums: first covers painted`,
+        'ms',
+        times.get(n)!,
+        small,
+        `the same with ${SHELF_SIZES[0]} albums`,
+        note,
+      ),
+    )
+  })
+}
+
+interface Burst {
+  rps: number
+  p99: number
+}
+
+/** `total` requests, `atOnce` in flight at any time, round-robin over the paths; throughput and p99 latency. */
+async function burst(base: string, paths: string[], headers: Record<string, string>, total = BURST, atOnce = AT_ONCE) {
+  const latencies: number[] = []
+  let next = 0
+  const t0 = performance.now()
+  const worker = async () => {
+    while (next < total) {
+      const path = paths[next++ % paths.length]
+      const s = performance.now()
+      const reply = await fetch(base + path, { headers })
+      await reply.arrayBuffer()
+      if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`)
+      latencies.push(performance.now() - s)
+    }
+  }
+  await Promise.all(Array.from({ length: atOnce }, worker))
+  const seconds = (performance.now() - t0) / 1000
+  latencies.sort((a, b) => a - b)
+  return { rps: total / seconds, p99: latencies[Math.floor(latencies.length * 0.99) - 1] } satisfies Burst
+}
+
+/** The local service under a bounded burst (shelf, book list, book detail) beside a bare Fastify route. */
+export async function measureBurst(runs: number): Promise<Figure[]> {
+  return withOwnService(async (bench) => {
+    const user = await signInAt(bench.service.url, MEMBER)
+    const headers = { Authorization: String(user.token) }
+    const paths = [
+      '/bookshelf/series?lan=en&cateId=',
+      '/book/bookList?userAlbumId=9101&page=1',
+      '/book/detail?id=1011&type=&deviceId=&source=win&homeworkId=0&sort=default',
+    ]
+    // The bodies the bare route answers: the service's own replies, sent back unchanged.
+    const bodies = await Promise.all(
+      paths.map(async (p) => Buffer.from(await (await fetch(bench.service.url + p, { headers })).arrayBuffer())),
+    )
+    const bare = Fastify({ logger: false })
+    bare.get('/bare/:n', (req, reply) => {
+      const n = Number((req.params as { n: string }).n)
+      reply.type('application/json').send(bodies[n] ?? bodies[0])
+    })
+    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
+    const service: Burst[] = []
+    const floor: Burst[] = []
+    try {
+      for (let run = 0; run < runs; run++) {
+        service.push(await burst(bench.service.url, paths, headers))
+        floor.push(await burst(bareUrl, ['/bare/0', '/bare/1', '/bare/2'], {}))
+      }
+    } finally {
+      await bare.close()
+    }
+    return [
+      figure(
+        `Local service, ${BURST} requests ${AT_ONCE} at once: throughput`,
+        'req/s',
+        service.map((b) => b.rps),
+        floor.map((b) => b.rps),
+        'a bare Fastify route answering the same bodies',
+        'shelf, book list and book detail in turn; a ratio below 1 is the service’s own work',
+      ),
+      figure(
+        `Local service, ${BURST} requests ${AT_ONCE} at once: p99 latency`,
+        'ms',
+        service.map((b) => b.p99),
+        floor.map((b) => b.p99),
+        'a bare Fastify route answering the same bodies',
+      ),
+    ]
+  })
+}

@@ -298,7 +298,7 @@ export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0):
   for (const it of up) {
     if (it === 'moon')
       out.push(
-        `<circle cx="150" cy="110" r="46" fill="#fff9c4"/><circle cx="172" cy="96" r="40" fill="${sky === 'night' ? '#1f2a8a' : '#b3e5fc'}"/>`,
+        `<circle cx="${narrow ? 290 : 150}" cy="110" r="46" fill="#fff9c4"/><circle cx="${narrow ? 312 : 172}" cy="96" r="40" fill="${sky === 'night' ? '#1f2a8a' : '#b3e5fc'}"/>`,
       )
     if (it === 'stars') for (let i = 0; i < 9; i++) out.push(g(60 + r() * 680, 40 + r() * 240, 0.6 + r() * 0.6, star()))
     if (it === 'cloud') out.push(cloud(120 + r() * 520, 70 + r() * 90, 0.9 + r() * 0.4, '#ffffff'))
@@ -410,26 +410,26 @@ function titleLines(title: string, perLine: number, maxLines: number): string[] 
   return lines
 }
 
-/** A cover: the book's first scene with its title on a band at the foot. Square, as the shelves show it. */
+/** A cover at 3:4, as the shelves show it whole: the book's first scene with its title on a band below. */
 export function sceneCoverSvg(scene: string, id: number, title: string, kind: string): string {
   const latin = !/[\u3400-\u9fff]/.test(title)
-  const lines = titleLines(title, latin ? 16 : 9, 2)
-  const size = lines.length > 1 ? 30 : 34
-  const bandTop = 400 - 26 - lines.length * size * 1.2
+  const lines = titleLines(title, latin ? 13 : 8, 3)
+  const size = lines.length > 2 ? 24 : 28
+  const bandTop = Math.round(400 - 30 - lines.length * size * 1.25)
   const text = lines
     .map(
       (l, i) =>
-        `<text x="200" y="${(bandTop + 6 + (i + 1) * size * 1.2 - size * 0.25).toFixed(1)}" font-size="${size}" font-weight="bold" fill="#4e342e" text-anchor="middle" font-family="sans-serif">${escapeXml(l)}</text>`,
+        `<text x="150" y="${(bandTop + 8 + (i + 1) * size * 1.25 - size * 0.25).toFixed(1)}" font-size="${size}" font-weight="bold" fill="#4e342e" text-anchor="middle" font-family="sans-serif">${escapeXml(l)}</text>`,
     )
     .join('')
   const hue = (id * 47) % 360
   const frame = `hsl(${hue},45%,55%)`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<rect width="400" height="400" fill="#fffdf7"/>
-${sceneSvg(scene, id, 400, Math.round(bandTop), 0, 0)}
-<rect x="6" y="6" width="388" height="388" rx="14" fill="none" stroke="${frame}" stroke-width="8"/>
-<rect x="20" y="20" width="${kind.length * 18 + 20}" height="30" rx="15" fill="${frame}"/>
-<text x="${30 + kind.length * 9}" y="41" font-size="17" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(kind)}</text>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
+<rect width="300" height="400" fill="#fffdf7"/>
+${sceneSvg(scene, id, 300, bandTop, 0, 0)}
+<rect x="5" y="5" width="290" height="390" rx="12" fill="none" stroke="${frame}" stroke-width="7"/>
+<rect x="16" y="16" width="${kind.length * 16 + 18}" height="26" rx="13" fill="${frame}"/>
+<text x="${25 + kind.length * 8}" y="35" font-size="15" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(kind)}</text>
 ${text}</svg>`
 }
 

@@ -298,7 +298,7 @@ export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0):
   for (const it of up) {
     if (it === 'moon')
       out.push(
-        `<circle cx="${narrow ? 290 : 150}" cy="110" r="46" fill="#fff9c4"/><circle cx="${narrow ? 312 : 172}" cy="96" r="40" fill="${sky === 'night' ? '#1f2a8a' : '#b3e5fc'}"/>`,
+        `<path transform="translate(${narrow ? 290 : 150},110)" d="M10,-46 A46,46 0 0 0 10,46 A12,46 0 0 1 10,-46 Z" fill="#fff9c4"/>`,
       )
     if (it === 'stars') for (let i = 0; i < 9; i++) out.push(g(60 + r() * 680, 40 + r() * 240, 0.6 + r() * 0.6, star()))
     if (it === 'cloud') out.push(cloud(120 + r() * 520, 70 + r() * 90, 0.9 + r() * 0.4, '#ffffff'))

@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { requireChromium as findChromium } from '../src/main/host/chromium/find'
 import { contentType } from '../src/main/host/app-files'
 import { startService } from '../service/server'
+import { signInByCode } from '../service/testkit'
 
 export { findChromium }
 
@@ -69,16 +70,7 @@ const form = (fields: Record<string, string>) => {
   return f
 }
 
-/** Signs a seeded account in through the service (code from its hook); gives the user record with the token. */
-export async function signInAt(serviceUrl: string, phone: string): Promise<Record<string, any>> {
-  await fetch(`${serviceUrl}/sms/send`, { method: 'POST', body: form({ phone }) })
-  const sms = (await (await fetch(`${serviceUrl}/__dev/sms?phone=${phone}`)).json()) as { data: { code: string } }
-  const reply = await (
-    await fetch(`${serviceUrl}/login/phone`, { method: 'POST', body: form({ phone, code: sms.data.code }) })
-  ).json()
-  if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
-  return reply.data
-}
+export { signInByCode as signInAt }
 
 export interface DevInit {
   method?: string

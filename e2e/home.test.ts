@@ -55,6 +55,8 @@ describe('Home view', () => {
     await expect.poll(() => titleBar(page)).toBe('班级')
     await app.goto('/login')
     await expect.poll(() => titleBar(page)).toBe('登录')
+    // The screen comes as a chunk of its own: Home is left once it is shown.
+    await page.locator('.login').waitFor()
     await page.goBack()
     await expect.poll(() => titleBar(page)).toBe('班级')
     expect(await activeTab(page)).toBe('班级')
@@ -90,6 +92,8 @@ describe('Home view', () => {
 
     await app.goto('/login')
     await expect.poll(() => titleBar(page)).toBe('登录')
+    // The screen comes as a chunk of its own: Home is left once it is shown.
+    await page.locator('.login').waitFor()
     await page.goBack()
     await expect.poll(() => shelfCalls('en')).toBe(enAtStart + 1)
     expect(await titleBar(page)).toBe('中文书架')

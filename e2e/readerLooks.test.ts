@@ -80,6 +80,16 @@ describe('covers', () => {
   })
 })
 
+describe('covers of the plan and picker screens', () => {
+  it.each([
+    ['plan detail', '/studyPlan?id=8', '.plan-book__cover'],
+    ['book picker', '/selectBook/bookList?albumId=202&bookNum=5', '.select-list__cover'],
+  ])('are shown whole at their 3:4 ratio: %s', async (where, route, cover) => {
+    await go(route)
+    await expectWholeCovers(where, cover)
+  })
+})
+
 describe('toasts', () => {
   it('stand below the 30 px title bar', async () => {
     await go('/make')

@@ -161,7 +161,10 @@ describe('web pages', () => {
   ])('serves %s for framing by the app', async (p, heading) => {
     const res = await fetch(kit.svc.url + p)
     expect(res.headers.get('content-type')).toContain('text/html')
-    expect(res.headers.get('content-security-policy')).toContain('frame-ancestors')
+    const policy = res.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain('frame-ancestors')
+    // every source is one a browser accepts (an IPv6 address in a source is dropped with an error)
+    expect(policy).not.toMatch(/\[[0-9a-f:]+\]/)
     expect(await res.text()).toContain(`<h1>${heading}</h1>`)
   })
 

@@ -25,8 +25,13 @@ export function isLoopbackPeer(address: string | undefined): boolean {
   return LOOPBACK_PEERS.has(address ?? '')
 }
 
-/** Frame sources for a content security policy: every loopback page, any port. */
-export const LOOPBACK_FRAME_SOURCES = LOOPBACK_NAMES.map((n) => `http://${n}:*`).join(' ')
+/**
+ * Frame sources for a content security policy: every loopback page, any port. A policy source cannot name an
+ * IPv6 address (browsers drop such a source with an error), so pages served from [::1] are not among them.
+ */
+export const LOOPBACK_FRAME_SOURCES = LOOPBACK_NAMES.filter((n) => !n.startsWith('['))
+  .map((n) => `http://${n}:*`)
+  .join(' ')
 
 /**
  * A caller on this machine that is not a web page of another site (a page could otherwise post a reset or

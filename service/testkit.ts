@@ -58,10 +58,27 @@ export class Kit {
 
   /** Signs in by text-message code and gives the token. */
   async signIn(phone: string): Promise<string> {
-    await this.post('/sms/send', { phone })
-    const code = (await this.dev(`/__dev/sms?phone=${phone}`)).data.code as string
-    const r = await this.post('/login/phone', { phone, code })
-    if (r.code !== 0) throw new Error(`sign-in of ${phone} failed: ${r.msg}`)
-    return r.data.token as string
+    return (await signInByCode(this.svc.url, phone)).token as string
   }
+}
+
+const formOf = (fields: Record<string, string>) => {
+  const f = new FormData()
+  for (const [k, v] of Object.entries(fields)) f.append(k, v)
+  return f
+}
+
+/**
+ * Signs a seeded account in at a running service (started with its development hooks) the way a user does,
+ * with the text-message code the service sent; gives the user record with its token. The service tests, the
+ * browser tests and the benchmark all sign in through this.
+ */
+export async function signInByCode(serviceUrl: string, phone: string): Promise<Record<string, any>> {
+  await fetch(`${serviceUrl}/sms/send`, { method: 'POST', body: formOf({ phone }) })
+  const sms = (await (await fetch(`${serviceUrl}/__dev/sms?phone=${phone}`)).json()) as Reply<{ code: string }>
+  const reply = (await (
+    await fetch(`${serviceUrl}/login/phone`, { method: 'POST', body: formOf({ phone, code: sms.data?.code ?? '' }) })
+  ).json()) as Reply
+  if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
+  return reply.data
 }

@@ -347,14 +347,14 @@ describe('the update flow against the local feed', () => {
   })
 
   it.each([
-    [false, [0, 2]],
-    [true, [0, 1]],
-  ])('a pre-release on the feed, with allowPrerelease %s: statuses %o', async (allowPrerelease, expected) => {
+    [false, 2, { version: '0.11.0', releaseNotes: '', releaseDate: '' }],
+    [true, 1, { version: '0.12.0-beta.1', releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>' }],
+  ])('a pre-release on the feed, with allowPrerelease %s: status %i', async (allowPrerelease, status, data) => {
     await publish('0.12.0-beta.1', appPackage('0.12.0-beta.1'))
     const { host, main, statuses, messages } = await boot({ allowPrerelease })
     host.fromPage(main, 'check-update')
-    await poll(statuses).toEqual(expected)
-    expect(messages()[1].data).toMatchObject({ version: '0.12.0-beta.1' })
+    await poll(statuses).toEqual([0, status])
+    expect(messages()[1].data).toMatchObject(data)
   })
 })
 

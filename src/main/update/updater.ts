@@ -187,6 +187,14 @@ export class Updater {
         this.available = info
         this.emit('update-available', info)
         if (this.autoDownload) await this.downloadUpdate()
+      } else if (semver.gt(info.version, this.options.currentVersion)) {
+        // A pre-release not asked for: the page hears of the version it runs, not of the one withheld.
+        this.emit('update-not-available', {
+          ...info,
+          version: this.options.currentVersion,
+          releaseNotes: '',
+          releaseDate: '',
+        })
       } else {
         this.emit('update-not-available', info)
       }

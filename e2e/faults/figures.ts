@@ -66,6 +66,10 @@ const rows = [
     sum((n) => n.endsWith('service/access.test.ts')),
   ),
   line(
+    'sign-in limits, hooks, Host, upload owners',
+    sum((n) => n.endsWith('service/security.test.ts')),
+  ),
+  line(
     'shell: frames, navigation, paths, updates',
     sum((n) => n.startsWith('src/main/')),
   ),

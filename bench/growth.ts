@@ -18,7 +18,7 @@ const AT_ONCE = 50
 
 async function withOwnService<T>(run: (b: Bench, dataDir: string) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-growth-'))
-  const running = await startService({ port: 0, dataDir, devHooks: true })
+  const running = await startService({ port: 0, dataDir, devHooks: true, seed: 'test' })
   const dev = async <R>(path: string): Promise<R> => (await (await fetch(running.url + path)).json()) as R
   const settings = (await dev<{ data: Record<string, string> }>('/local/settings')).data
   const extraPages = new Map<string, string>()

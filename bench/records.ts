@@ -14,7 +14,7 @@ const INDEXES = ['rr_user_book', 'rr_user_finish', 'rr_user_day']
 
 export async function measureRecords(runs: number, openings = OPENINGS): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-records-'))
-  const running = await startService({ port: 0, dataDir, devHooks: true })
+  const running = await startService({ port: 0, dataDir, devHooks: true, seed: 'test' })
   try {
     const user = await signInAt(running.url, '13800000001')
     const url = `${running.url}/book/bookList?albumId=101&userAlbumId=0&sort=default`

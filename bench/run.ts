@@ -31,6 +31,18 @@ function options(argv: string[]) {
   }
 }
 
+const failed: string[] = []
+
+/** One part of the run: a part that fails is named under the table, and the others still run. */
+async function part(figures: Figure[], measure: () => Promise<Figure[]>) {
+  try {
+    figures.push(...(await measure()))
+  } catch (e) {
+    console.error(e)
+    failed.push(String((e as Error)?.message ?? e).split('\n')[0])
+  }
+}
+
 async function main() {
   const o = options(process.argv.slice(2))
   const step = (what: string) => console.log(`· ${what}`)
@@ -40,21 +52,21 @@ async function main() {
   const figures: Figure[] = []
   if (o.want('size')) {
     step('size (and a build with the whole control kit)')
-    figures.push(...(await measureSize()))
+    await part(figures, () => measureSize())
   }
 
   if (o.want('records')) {
     step('book list against a grown reading record')
-    figures.push(...(await measureRecords(o.runs)))
+    await part(figures, () => measureRecords(o.runs))
   }
 
   if (o.want('growth')) {
     step(`shelf of ${'10/100/1000'} albums, ${o.runs} runs each`)
-    figures.push(...(await measureShelfGrowth(o.runs)))
+    await part(figures, () => measureShelfGrowth(o.runs))
   }
   if (o.want('burst')) {
     step('loopback burst against the local service and a bare route')
-    figures.push(...(await measureBurst(Math.min(o.runs, 3))))
+    await part(figures, () => measureBurst(Math.min(o.runs, 3)))
   }
 
   const bench = await startBench()
@@ -62,15 +74,15 @@ async function main() {
     const user = await signIn(bench)
     if (o.want('start')) {
       step(`start, ${o.runs} runs`)
-      figures.push(...(await measureStart(bench, user, o.runs)))
+      await part(figures, () => measureStart(bench, user, o.runs))
     }
     if (o.want('decrypt')) {
       step('decryption')
-      figures.push(...(await measureDecrypt(bench, o.decryptSamples)))
+      await part(figures, () => measureDecrypt(bench, o.decryptSamples))
     }
     if (o.want('reader')) {
       step(`reader: open, ${o.turns} turns per mode, sound, ${o.books} books for memory`)
-      figures.push(...(await measureReader(bench, user, { runs: o.runs, turns: o.turns, books: o.books })))
+      await part(figures, () => measureReader(bench, user, { runs: o.runs, turns: o.turns, books: o.books }))
     }
   } finally {
     await bench.close()
@@ -91,6 +103,7 @@ async function main() {
   const notes = new Set(figures.filter((x) => x.note).map((f) => `- ${f.figure}: ${f.note}`))
   for (const line of notes) console.log(line)
   console.log(`- heap growth bound: ${GROWTH_BOUND_KB} KB per book`)
+  for (const f of failed) console.log(`- a part failed and is missing: ${f}`)
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true })
   const file = join(ROOT, 'bench', 'results', 'latest.json')
   writeFileSync(

@@ -101,7 +101,7 @@ export interface TestEnvironment {
  */
 export async function startTestEnvironment(dist: string, prefix = 'velmora-test-'): Promise<TestEnvironment> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix))
-  const running = await startService({ port: 0, dataDir, devHooks: true })
+  const running = await startService({ port: 0, dataDir, devHooks: true, seed: 'test' })
   const url = running.url
   async function dev<T>(path: string, init: DevInit = {}): Promise<T> {
     let body: BodyInit | undefined

@@ -234,7 +234,7 @@ describe('paging a book', () => {
     // the click that ends each drag is a page click too: three of them hid the bar
     expect(await bar().count()).toBe(0)
     await app.page.mouse.click(500, 400)
-    expect(await bar().count()).toBe(1)
+    await expect.poll(() => bar().count()).toBe(1)
     await app.page.keyboard.press('ArrowRight')
     await expect.poll(() => lastTitle(app)).toBe('(3/3)Tiger')
     await expect.poll(async () => (await finished()).length).toBe(2)

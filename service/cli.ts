@@ -25,9 +25,15 @@ if (!/^\d+$/.test(portText) || port > 65535) {
 const dataDir = option('data') ?? process.env.VELMORA_SERVICE_DATA ?? defaultDataDir()
 // Only the tests, the benchmark and a developer ask for the hooks: they reset data and publish updates.
 const devHooks = process.argv.includes('--dev-hooks')
+// The tests' sample library instead of the family one, for a developer reproducing a test by hand.
+const seedText = option('seed') ?? 'family'
+if (seedText !== 'family' && seedText !== 'test') {
+  console.error(`Invalid seed: ${seedText} (family or test)`)
+  process.exit(2)
+}
 const hostNames = (option('host-name') ?? process.env.VELMORA_SERVICE_HOSTS ?? '').split(',').filter(Boolean)
 
-startService({ port, dataDir, devHooks, hostNames })
+startService({ port, dataDir, devHooks, hostNames, seed: seedText })
   .then((svc) => {
     console.log(`Velmora local service on ${svc.url} (data: ${dataDir}${devHooks ? ', development hooks on' : ''})`)
     const stop = () => void svc.close().then(() => process.exit(0))

@@ -3,7 +3,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
 import type { Service } from './context'
+import { COVER_SCENES, FAMILY_WORDS, PAGE_SCENES } from './familyLibrary'
 import { MIME } from './mime'
+import { escapeXml, knownItem, sceneCoverSvg, sceneSvg, wordCardSvg } from './scenes'
+import { bookSpeechFile, hasSpeech, SPEECH_DIR, speechFile } from './speech'
 
 export const AUDIO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'audio')
 
@@ -24,8 +27,15 @@ function media(reply: FastifyReply, type: string) {
   return reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').type(type)
 }
 
-export function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+export { escapeXml }
+
+/** Listening-test words that are no thing of their own, drawn as a scene. */
+const WORD_SCENES: Record<string, string> = { rain: 'rain umbrella', nap: 'indoor night cat bed' }
+
+/** A cover: the family books' first scene with the title, or the plain sample cover. */
+function anyCoverSvg(id: number, title: string, kind: string): string {
+  const scene = COVER_SCENES.get(title)
+  return scene ? sceneCoverSvg(scene, id, title, kind) : coverSvg(id, title, kind)
 }
 
 const hue = (n: number) => (n * 47) % 360
@@ -90,6 +100,7 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
   const svg = (reply: FastifyReply, body: string) => sendDrawn(reply, body, MIME.svg)
   const mp3 = (reply: FastifyReply, name: string) => sendMediaFile(reply, AUDIO_DIR, name, MIME.mp3)
+  const speech = (reply: FastifyReply, name: string) => sendMediaFile(reply, SPEECH_DIR, name, MIME.mp3)
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('not found')
 
   app.get<{ Params: { name: string } }>('/static/:name', (req, reply) => {
@@ -107,16 +118,21 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
     switch (key) {
       case 'album.svg': {
         const a = db.prepare<unknown[], { title: string }>('SELECT title FROM albums WHERE id = ?').get(id)
-        return a ? svg(reply, coverSvg(id, a.title, '绘本集')) : notFound(reply)
+        return a ? svg(reply, anyCoverSvg(id, a.title, '绘本集')) : notFound(reply)
       }
       case 'book.svg': {
         const b = db.prepare<unknown[], { title: string }>('SELECT title FROM books WHERE id = ?').get(id)
-        return b ? svg(reply, coverSvg(id, b.title, '绘本')) : notFound(reply)
+        return b ? svg(reply, anyCoverSvg(id, b.title, '绘本')) : notFound(reply)
       }
-      case 'book.mp3':
-        return db.prepare('SELECT 1 FROM books WHERE id = ?').get(id)
-          ? mp3(reply, `track-${(id % 4) + 1}.mp3`)
-          : notFound(reply)
+      case 'book.mp3': {
+        if (!db.prepare('SELECT 1 FROM books WHERE id = ?').get(id)) return notFound(reply)
+        const texts = db
+          .prepare<unknown[], { english: string }>('SELECT english FROM pages WHERE book_id = ? ORDER BY sort')
+          .all(id)
+          .map((p) => p.english)
+        const spoken = bookSpeechFile(texts)
+        return hasSpeech(spoken) ? speech(reply, spoken) : mp3(reply, `track-${(id % 4) + 1}.mp3`)
+      }
       case 'page.svg': {
         const p = db
           .prepare<unknown[], { english: string; orientation: string; n: number }>(
@@ -125,20 +141,31 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
              FROM pages p JOIN books b ON b.id = p.book_id WHERE p.id = ?`,
           )
           .get(id)
-        return p ? svg(reply, pageSvg(id, p.english, p.n, p.orientation === '1')) : notFound(reply)
+        if (!p) return notFound(reply)
+        const scene = PAGE_SCENES.get(p.english)
+        return svg(reply, scene ? sceneSvg(scene, id) : pageSvg(id, p.english, p.n, p.orientation === '1'))
       }
-      case 'page.mp3':
-        return db.prepare('SELECT 1 FROM pages WHERE id = ?').get(id)
-          ? mp3(reply, `narration-${(id % 8) + 1}.mp3`)
-          : notFound(reply)
+      case 'page.mp3': {
+        const p = db.prepare<unknown[], { english: string }>('SELECT english FROM pages WHERE id = ?').get(id)
+        if (!p) return notFound(reply)
+        const spoken = speechFile(p.english)
+        return hasSpeech(spoken) ? speech(reply, spoken) : mp3(reply, `narration-${(id % 8) + 1}.mp3`)
+      }
       case 'word.svg': {
         const w = db.prepare<unknown[], { english: string }>('SELECT english FROM words WHERE id = ?').get(id)
-        return w ? svg(reply, pictureSvg(w.english)) : notFound(reply)
+        if (!w) return notFound(reply)
+        const scene = WORD_SCENES[w.english] ?? (knownItem(w.english) ? `day ${w.english}` : null)
+        return svg(
+          reply,
+          FAMILY_WORDS.has(w.english) && scene ? wordCardSvg(w.english, id, scene) : pictureSvg(w.english),
+        )
       }
-      case 'word.mp3':
-        return db.prepare('SELECT 1 FROM words WHERE id = ?').get(id)
-          ? mp3(reply, `word-${(id % 6) + 1}.mp3`)
-          : notFound(reply)
+      case 'word.mp3': {
+        const w = db.prepare<unknown[], { english: string }>('SELECT english FROM words WHERE id = ?').get(id)
+        if (!w) return notFound(reply)
+        const spoken = speechFile(w.english)
+        return hasSpeech(spoken) ? speech(reply, spoken) : mp3(reply, `word-${(id % 6) + 1}.mp3`)
+      }
       case 'avatar.svg': {
         if (name === 'default') return svg(reply, avatarSvg(0, '童'))
         const u = db.prepare<unknown[], { nickname: string }>('SELECT nickname FROM users WHERE id = ?').get(id)

@@ -1,7 +1,9 @@
 import type { DB } from './db'
 import { addDays, dayText, timeText } from './clock'
-import { ALBUMS, BINNED, CATES } from './library'
+import { FAMILY_BINNED, FAMILY_CATES, FAMILY_SEED } from './familyLibrary'
+import { ALBUMS, BINNED, CATES, type AlbumSeed } from './library'
 import { layoutAlbumPlan } from './plans'
+import { hasSpeech, speechFile, speechSeconds } from './speech'
 
 // Sample accounts. The first seven phones are fixed: tests and the README name them.
 export const LIFETIME = '2199-12-31 23:59:59'
@@ -9,9 +11,24 @@ export const LIFETIME = '2199-12-31 23:59:59'
 export const pageIdOf = (bookId: number, n: number) => bookId * 10 + n
 export const wordIdOf = (bookId: number, n: number) => bookId * 10 + n
 
+/** Which sample library: the family stories users see, or the tests' fixtures (locked albums, long and
+ *  marked-up titles, pages without sound). The accounts and their records are the same in both. */
+export type SeedKind = 'family' | 'test'
+
+interface Library {
+  cates: Array<{ id: number; name: string; lan: string }>
+  albums: AlbumSeed[]
+  binned: Set<number>
+}
+
+const LIBRARIES: Record<SeedKind, Library> = {
+  family: { cates: FAMILY_CATES, albums: FAMILY_SEED, binned: FAMILY_BINNED },
+  test: { cates: CATES, albums: ALBUMS, binned: BINNED },
+}
+
 /** Fills an empty database with the sample data, dated relative to `at`. */
-export function seed(db: DB, at: Date): void {
-  db.transaction(() => new Seeder(db, at).run())()
+export function seed(db: DB, at: Date, kind: SeedKind = 'family'): void {
+  db.transaction(() => new Seeder(db, at, LIBRARIES[kind]).run())()
 }
 
 export class Seeder {
@@ -19,6 +36,7 @@ export class Seeder {
   constructor(
     private db: DB,
     private at: Date,
+    private lib: Library,
   ) {
     this.midnight = new Date(at.getFullYear(), at.getMonth(), at.getDate())
   }
@@ -91,7 +109,7 @@ export class Seeder {
   private library() {
     this.ins(
       'INSERT INTO album_cates (id, name, lan, sort) VALUES (?, ?, ?, ?)',
-      ...CATES.map((c, i) => [c.id, c.name, c.lan, i]),
+      ...this.lib.cates.map((c, i) => [c.id, c.name, c.lan, i]),
     )
     const album = this.db.prepare(
       `INSERT INTO albums (id, title, cover, lan, cate_id, series_title, sort, is_free, is_lock, resource_share)
@@ -106,7 +124,7 @@ export class Seeder {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const word = this.db.prepare('INSERT INTO words (id, book_id, sort, english, audio, pic) VALUES (?, ?, ?, ?, ?, ?)')
-    ALBUMS.forEach((a, ai) => {
+    this.lib.albums.forEach((a, ai) => {
       album.run(
         a.id,
         a.title,
@@ -134,6 +152,8 @@ export class Seeder {
         )
         b.pages.forEach((p, pi) => {
           const id = pageIdOf(b.id, pi + 1)
+          // A page with a made narration runs for the whole of it.
+          const spoken = hasSpeech(speechFile(p.english)) ? speechSeconds()[speechFile(p.english)] : undefined
           page.run(
             id,
             b.id,
@@ -141,7 +161,7 @@ export class Seeder {
             `/media/page/${id}.svg`,
             p.sound === false ? '' : `/media/page/${id}.mp3`,
             p.start ?? 0,
-            p.end ?? 0,
+            p.end ?? spoken ?? 0,
             p.english,
             p.chinese,
           )
@@ -161,8 +181,16 @@ export class Seeder {
     )
     let next = 20001
     for (let uid = 1001; uid <= 1010; uid++) {
-      ALBUMS.forEach((a, i) =>
-        st.run(uid === 1001 ? 9000 + a.id : next++, uid, a.id, a.series, a.shareUser, BINNED.has(a.id) ? 1 : 0, i),
+      this.lib.albums.forEach((a, i) =>
+        st.run(
+          uid === 1001 ? 9000 + a.id : next++,
+          uid,
+          a.id,
+          a.series,
+          a.shareUser,
+          this.lib.binned.has(a.id) ? 1 : 0,
+          i,
+        ),
       )
     }
   }

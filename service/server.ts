@@ -14,7 +14,7 @@ import { AUDIO_DIR, mediaRoutes } from './media'
 import { apiRoutes } from './routes'
 import { siteRoutes } from './site'
 import { Feed, feedDevRoutes, feedRoutes } from './feed'
-import { seed } from './seed'
+import { seed, type SeedKind } from './seed'
 import { allowedOrigin } from './cors'
 import { hostAllowed, isLocalCaller, LOOPBACK_NAMES } from './loopback'
 import { redactFields, redactQuery } from './redact'
@@ -30,6 +30,8 @@ export interface StartOptions {
   devHooks?: boolean
   /** Host names besides the loopback ones that requests may be addressed to. */
   hostNames?: string[]
+  /** The sample library an empty data folder gets: the family stories (the default) or the tests' fixtures. */
+  seed?: SeedKind
   /** Bytes of uploads one user may keep. */
   uploadQuota?: number
 }
@@ -61,7 +63,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const svc = new Service(db, dataDir, keys)
   if (opts.uploadQuota !== undefined) svc.uploadQuota = opts.uploadQuota
   const isEmpty = !db.prepare('SELECT 1 FROM users LIMIT 1').get()
-  if (isEmpty) seed(db, now())
+  const seedKind = opts.seed ?? 'family'
+  if (isEmpty) seed(db, now(), seedKind)
 
   const app: FastifyInstance = Fastify({
     logger: false,
@@ -173,7 +176,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   feed.ensureDefaults()
   const reset = (at: Date | null) => {
     emptyAll(db)
-    seed(db, at ?? now())
+    seed(db, at ?? now(), seedKind)
     feed.publishDefaults()
     // Uploaded files belong to the data that was just dropped.
     rmSync(path.join(dataDir, 'files'), { recursive: true, force: true })

@@ -18,7 +18,7 @@ export class Kit {
 
   static async start(): Promise<Kit> {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-svc-'))
-    return new Kit(await startService({ port: 0, dataDir: dir, devHooks: true }), dir)
+    return new Kit(await startService({ port: 0, dataDir: dir, devHooks: true, seed: 'test' }), dir)
   }
 
   async stop() {

@@ -54,8 +54,8 @@ const table: Partial<Record<string, Screen>> = {
   vipProtocol: () => import('@/views/Protocol/index.vue'),
 }
 
-// The global widgets the screens draw, registered on demand by the entry: each screen's chunk comes with them,
-// so that a screen never shows without its header.
+// The global widgets the screens draw, registered on demand by the entry: each screen's chunk is asked for
+// together with theirs, so that its header arrives with it.
 const globalWidgets = [
   () => import('@/components/Header/HeaderCom.vue'),
   () => import('@/components/Modal/ElModal.vue'),
@@ -63,8 +63,10 @@ const globalWidgets = [
   () => import('@/components/Copy/CopyCom.vue'),
 ]
 
-const withWidgets = (load: () => Promise<unknown>) => (): Promise<RouteComponent> =>
-  Promise.all([load(), ...globalWidgets.map((w) => w())]).then(([m]) => m as RouteComponent)
+const withWidgets = (load: () => Promise<unknown>) => (): Promise<RouteComponent> => {
+  for (const widget of globalWidgets) widget().catch(() => {})
+  return load() as Promise<RouteComponent>
+}
 
 export const screens: Partial<Record<string, Screen>> = Object.fromEntries(
   Object.entries(table).map(([name, s]) => [

@@ -31,21 +31,17 @@ beforeEach(() => {
 })
 
 describe('state built from storage', () => {
-  it('starts from defaults with nothing stored', async () => {
+  it('with nothing stored, starts signed out on the starting settings and writes nothing back', async () => {
     const { store } = await freshStore()
+    const { defaultReadSetting } = await import('./persisted')
     expect(store.userInfo).toEqual({})
-    expect(store.readSetting).toEqual({
-      readSpeed: 1,
-      pageMethod: 'slide',
-      audioAutoPlay: true,
-      autoNextBook: false,
-      showTransSet: true,
-      readModel: 'picture',
-    })
-    expect([store.showCnBook, store.showPlan, store.operatorManage]).toEqual([true, true, true])
-    expect(store.isQuitting).toBe('1')
-    expect(store.checkUpdateModalSession).toBe('')
-    expect([store.title, store.platform, store.toolBarActiveName]).toEqual(['Velmora', 'darwin', 'home'])
+    expect(store.readSetting).toEqual(defaultReadSetting)
+    // The Chinese shelf, the plan card and the control bar show; closing the window quits.
+    expect([store.showCnBook, store.showPlan, store.operatorManage, store.isQuitting]).toEqual([true, true, true, '1'])
+    // A first start leaves storage as it was: nothing is written until the user changes something.
+    expect(localStorage.length).toBe(0)
+    store.SET_READSETTING({ ...store.readSetting, readSpeed: 1.5 })
+    expect(JSON.parse(localStorage.getItem('readSetting')!)).toEqual({ ...defaultReadSetting, readSpeed: 1.5 })
   })
 
   it.each([

@@ -214,8 +214,11 @@ export async function carouselAtRest(app: OpenApp) {
       app.page.evaluate(
         () =>
           new Promise<boolean>((done) => {
-            const swiper = (document.querySelector('.swiper') as any)?.swiper
-            if (!swiper) return done(true)
+            const el = document.querySelector('.swiper')
+            if (!el) return done(true)
+            // a carousel element without its instance is still being made
+            const swiper = (el as any).swiper
+            if (!swiper) return done(false)
             const at = () => getComputedStyle(swiper.wrapperEl).transform
             const before = at()
             requestAnimationFrame(() => requestAnimationFrame(() => done(!swiper.animating && at() === before)))

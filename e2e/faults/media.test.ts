@@ -1,0 +1,95 @@
+// The microphone refused or lost mid-recording, in the reader and in the teacher's voice remark: the user is
+// told, what was typed stays, and what was recorded is kept until it is sent or thrown away. (Refused
+// uploads in both places, and a refused microphone in the reader, are proven beside the screens' own
+// tests: e2e/dubbing.test.ts and e2e/homework-remark.test.ts.)
+import { afterEach, describe, expect, it } from 'vitest'
+import { openWatched, PHONES, poll, toasts, type WatchedApp } from './faultKit'
+
+// Open: the recorder (utils/recorder) does not listen for its microphone track ending, so an unplugged
+// microphone leaves the take "recording" and says nothing; mending it needs the recorder to report the end
+// to both screens.
+const LOST =
+  'keeps what was recorded when the microphone goes away mid-recording (open: the recorder ignores an ended track)'
+const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
+const REMARK = '/homework/remark?homeworkId=102&userId=1005'
+
+let app: WatchedApp | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+/** A page whose microphone is refused, or whose streams the test can end as an unplugged device would. */
+async function withMicrophone(phone: string, refused: boolean): Promise<WatchedApp> {
+  const opened = await openWatched({ user: phone })
+  await opened.context.addInitScript((refuse: boolean) => {
+    const streams: MediaStream[] = []
+    ;(window as any).__unplug = () =>
+      streams.forEach((s) =>
+        s.getTracks().forEach((t) => {
+          t.stop()
+          t.dispatchEvent(new Event('ended'))
+        }),
+      )
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      if (refuse) throw new DOMException('refused', 'NotAllowedError')
+      const s = await original(c)
+      streams.push(s)
+      return s
+    }
+  }, refused)
+  await opened.page.reload()
+  return opened
+}
+
+describe('the voice remark', () => {
+  const comment = () => app!.page.locator('.remark-comment textarea')
+  const tapeButton = () => app!.page.locator('.tape-button')
+
+  it('says the microphone is refused and keeps the comment', async () => {
+    app = await withMicrophone(PHONES.teacher, true)
+    await app.goto(REMARK)
+    await comment().fill('读得很好')
+    await tapeButton().click()
+    await poll(() => toasts(app!.page)).toContain(MIC_REFUSED)
+    expect(await tapeButton().getAttribute('data-status')).not.toBe('tapeing')
+    expect(await comment().inputValue()).toBe('读得很好')
+    expect(app.errors).toEqual([])
+  })
+
+  it.skip(LOST, async () => {
+    app = await withMicrophone(PHONES.teacher, false)
+    await app.goto(REMARK)
+    await comment().fill('读得很好')
+    await tapeButton().click()
+    await poll(() => tapeButton().getAttribute('data-status')).toBe('tapeing')
+    await app.page.evaluate(() => (window as any).__unplug())
+    // The recording ends and is kept as a voice (sent at once), or the teacher is told.
+    await poll(async () => {
+      const kept = (await app!.page.locator('.remark-voice, .retry-upload').count()) > 0
+      return kept || (await toasts(app!.page)).length > 0
+    }).toBe(true)
+    expect(await comment().inputValue()).toBe('读得很好')
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('the reader', () => {
+  const tape = () => app!.page.locator('.op-tape')
+
+  it.skip(LOST, async () => {
+    app = await withMicrophone(PHONES.member, false)
+    await app.goto('/bookRead/1011?type=&sort=default')
+    await app.page.locator('.op-tape[data-mic="open"]').waitFor()
+    await tape().click()
+    await poll(() => tape().getAttribute('data-status')).toBe('tapeing')
+    await app.page.evaluate(() => (window as any).__unplug())
+    // The take ends and goes up as a dubbing (a score), or waits to be sent again, or the child is told.
+    await poll(async () => {
+      const kept = (await app!.page.locator('.operate-control .score, .op-retry').count()) > 0
+      return kept || (await toasts(app!.page)).length > 0
+    }).toBe(true)
+    expect(app.errors).toEqual([])
+  })
+})

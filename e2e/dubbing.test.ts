@@ -30,6 +30,7 @@ const bubble = () => app.page.locator('.operate-control .score')
 const uploads = async (who: OpenApp = app) => requests(who, '/recording/store')
 /** The record button once the reader has the microphone. */
 const micReady = (who: OpenApp = app) => who.page.locator('.op-tape[data-mic="open"]').waitFor()
+/** Starts a take and lets it run `ms`: the take's length is what is recorded, not a wait for the page. */
 async function record(ms: number, who: OpenApp = app) {
   await micReady(who)
   await tape(who).click()
@@ -237,6 +238,8 @@ describe('dubbing in context', () => {
       await micReady(timed)
       await tape(timed).click()
       await expect.poll(() => tape(timed).getAttribute('data-status')).toBe('tapeing')
+      // the microphone runs on the real clock: half a second of real sound, so the take stopped at the limit
+      // has something to upload
       await timed.page.waitForTimeout(500)
       await timed.page.clock.runFor(33_750)
       const share = Number(await timed.page.locator('.op-tape .ring').getAttribute('data-percentage'))

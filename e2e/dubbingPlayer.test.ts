@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import { encryptFor, hash, lastTitle, realDetail, requests } from './readerKit'
+import { carouselAtRest, encryptFor, hash, lastTitle, realDetail, requests } from './readerKit'
 
 // In the sample library the student (1004) has dubbed all three pages of book 1011 (95, 88, 90), and the
 // member (1001) has dubbed seven books.
@@ -30,17 +30,18 @@ async function open(route: string, a: OpenApp = student, setting: Record<string,
   await a.goto(route)
 }
 
-/** A drag across the carousel taking `ms` from press to release. */
+/** A drag across the carousel taking `ms` from press to release, then the carousel come to rest. */
 async function drag(a: OpenApp, dx: number, ms: number) {
   await a.page.mouse.move(600, 350)
   await a.page.mouse.down()
   const steps = 6
   for (let i = 1; i <= steps; i++) {
     await a.page.mouse.move(600 + (dx * i) / steps, 350)
+    // the drag's speed is what the carousel judges: the pause between moves is the gesture itself
     if (ms > 0) await a.page.waitForTimeout(ms / steps)
   }
   await a.page.mouse.up()
-  await a.page.waitForTimeout(400)
+  await carouselAtRest(a)
 }
 
 describe('the dubbing player', () => {
@@ -74,7 +75,7 @@ describe('the dubbing player', () => {
     await student.page.mouse.down()
     await student.page.mouse.move(300, 350)
     await student.page.mouse.up()
-    await student.page.waitForTimeout(400)
+    await carouselAtRest(student)
     expect(await counter().innerText()).toBe('1/3')
     await drag(student, -70, 300)
     await expect.poll(() => counter().innerText()).toBe('2/3')
@@ -172,7 +173,7 @@ describe('my dubbings', () => {
       // no loading line while a page is on its way
       expect(await member.page.locator('.load-status').count()).toBe(0)
       await failed
-      await member.page.waitForTimeout(200)
+      await member.settle()
       expect(await entries.count()).toBe(0)
       await member.page.mouse.move(500, 300)
       await member.page.mouse.wheel(0, 200)

@@ -37,6 +37,7 @@ async function openRemark(route: string) {
   await poll(() => app.page.evaluate(() => (window as any).__streams.length)).toBe(1)
 }
 
+/** A take of `ms`: its length is what is recorded, not a wait for the page. */
 async function record(ms: number) {
   await poll(() => tapeButton().getAttribute('data-mic')).toBe('on')
   await tapeButton().click()

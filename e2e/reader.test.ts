@@ -117,9 +117,11 @@ describe('a book that cannot be shown', () => {
     const errors: string[] = []
     app.page.on('pageerror', (e) => errors.push(e.message))
     await answer(app, '/book/detail', { ...fault, times: 1 })
+    // each case opens the same book: its own answer, not an earlier case's log entry, is the signal
+    const answered = app.page.waitForResponse((r) => r.url().includes('/book/detail?id=40'))
     await app.goto('/bookRead/40')
-    await expect.poll(async () => (await requests(app, '/book/detail')).some((r) => r.query.id === '40')).toBe(true)
-    await app.page.waitForTimeout(300)
+    await answered
+    await app.settle()
     expect(await app.page.locator('.book-read .header-com__back').count()).toBe(1)
     expect(await app.page.locator('.operate-control, .reader-page, .el-message-box').count()).toBe(0)
     expect(lastTitle(app)).toBeUndefined()
@@ -165,7 +167,7 @@ describe('a book that cannot be shown', () => {
     expect(await box.locator('.el-message-box__btns button:visible').count()).toBe(0)
     await app.page.keyboard.press('ArrowRight')
     await app.page.mouse.click(5, 300)
-    await app.page.waitForTimeout(200)
+    await app.settle()
     expect(await toasts(app)).toEqual([])
     expect(await box.isVisible()).toBe(true)
     await app.page.keyboard.press('Escape')
@@ -175,10 +177,12 @@ describe('a book that cannot be shown', () => {
   it('drops a detail that arrives after the reader was left', async () => {
     await freshStart()
     await offerBook(app, makeBook(1), { recordId: 91, delayMs: 800 })
+    const asked = app.page.waitForRequest((r) => r.url().includes('/book/detail'))
     await app.goto('/bookRead/48')
-    await app.page.waitForTimeout(100)
+    await asked
     await app.goto('/nowhere')
-    await app.page.waitForTimeout(1200)
+    // the late answer comes in (or the call is dropped) before the checks
+    await app.settle()
     expect(lastTitle(app)).toBeUndefined()
     expect(await app.page.locator('.el-message-box:visible, audio').count()).toBe(0)
     expect((await requests(app, '/book/readFinish')).filter((r) => r.form.recordId === '91')).toEqual([])
@@ -187,8 +191,11 @@ describe('a book that cannot be shown', () => {
   it('says there is no next book when paged before the book arrives', async () => {
     await freshStart()
     await offerBook(app, makeBook(2), { delayMs: 1500 })
+    const asked = app.page.waitForRequest((r) => r.url().includes('/book/detail'))
     await app.goto('/bookRead/43')
-    await app.page.waitForTimeout(200)
+    await asked
+    await app.page.locator('.book-read .header-com__back').waitFor()
+    expect(lastTitle(app)).toBeUndefined()
     await app.page.keyboard.press('ArrowRight')
     await expect.poll(() => toasts(app)).toContain('已经是最后一本了！')
   })
@@ -215,7 +222,7 @@ describe('paging a book', () => {
     await expect.poll(pictures).toEqual([0, 1, 2].map((i) => picturePath(book, i)))
 
     await drag(-20)
-    await app.page.waitForTimeout(150)
+    await app.settle()
     expect(lastTitle(app)).toBe('(2/3)Tiger')
     await drag(-21)
     const finished = async () => (await requests(app, '/book/readFinish')).filter((r) => r.form.recordId === '77')
@@ -223,6 +230,7 @@ describe('paging a book', () => {
     await expect.poll(async () => (await finished()).length).toBe(1)
     await drag(21)
     await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+    await app.settle()
     // the click that ends each drag is a page click too: three of them hid the bar
     expect(await bar().count()).toBe(0)
     await app.page.mouse.click(500, 400)
@@ -314,7 +322,7 @@ describe('paging a book', () => {
     app.clearBridgeCalls()
     await app.page.keyboard.press('ArrowRight')
     await app.page.keyboard.press('ArrowLeft')
-    await app.page.waitForTimeout(200)
+    await app.settle()
     expect(await toasts(app)).toEqual([])
     expect(lastTitle(app)).toBeUndefined()
     expect(await app.page.locator('audio').count()).toBe(0)
@@ -338,7 +346,7 @@ describe('a locked reader', () => {
       await locked.page.mouse.down()
       await locked.page.mouse.move(400, 400, { steps: 4 })
       await locked.page.mouse.up()
-      await locked.page.waitForTimeout(200)
+      await locked.settle()
       expect(await hash(locked)).toBe('#/bookRead/47')
       await offerBook(locked, makeBook(2))
       await locked.page.getByRole('button', { name: '阅读下一本' }).click()

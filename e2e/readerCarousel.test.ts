@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import { MEDIA, hash, lastTitle, makeBook, offerBook, pagePlayer, requests, serveMedia } from './readerKit'
+import {
+  MEDIA,
+  carouselAtRest,
+  hash,
+  lastTitle,
+  makeBook,
+  offerBook,
+  pagePlayer,
+  requests,
+  serveMedia,
+} from './readerKit'
 
 let app: OpenApp
 
@@ -41,7 +51,7 @@ async function drag(dx: number) {
   await app.page.mouse.move(from + dx, 380, { steps: 5 })
   await app.page.mouse.up()
 }
-const transitionDone = () => app.page.waitForTimeout(450)
+const transitionDone = () => carouselAtRest(app)
 
 describe('the carousel', () => {
   it('without an end slide: the end position keeps the last page on screen, and one more step opens the next book', async () => {
@@ -158,6 +168,8 @@ describe('the carousel', () => {
 })
 
 describe('auto paging', () => {
+  // Longer than the 500 ms auto paging waits after a sound ends: what has not moved by then stays put.
+  const AUTO_PAGE_BOUND = 1200
   const short = (i: number) => ({ audioFile: `${MEDIA}/s300-${i}.wav` })
 
   it('moves on after each sound ends and rests at the end page, the silent clip played', async () => {
@@ -168,7 +180,9 @@ describe('auto paging', () => {
     await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('')
     await expect.poll(async () => (await pagePlayer(app))?.src).toBe(app.service.settings.silentClip)
     await expect.poll(async () => (await pagePlayer(app))?.paused, { timeout: 8000 }).toBe(true)
-    await app.page.waitForTimeout(800)
+    // Auto paging acts 500 ms after a sound ends: a bound past that shows the end page is where it rests.
+    await app.page.waitForTimeout(AUTO_PAGE_BOUND)
+    await app.settle()
     expect(lastTitle(app)).toBe('')
     expect(await hash(app)).toBe('#/bookRead/60')
   })
@@ -197,7 +211,9 @@ describe('auto paging', () => {
     )
     await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('(2/3)Tiger')
     expect(await app.page.locator('.op-sound').count()).toBe(0)
-    await app.page.waitForTimeout(1200)
+    // The earlier page moved on 500 ms after its sound; a bound well past that shows this one stays.
+    await app.page.waitForTimeout(AUTO_PAGE_BOUND)
+    await app.settle()
     expect(lastTitle(app)).toBe('(2/3)Tiger')
   })
 })

@@ -54,7 +54,7 @@ describe('the control bar', () => {
     await answer(app, '/fav/store', { code: 7, msg: '收藏失败', times: 1 })
     await heart.click()
     await expect.poll(async () => (await requests(app, '/fav/store')).length).toBe(1)
-    await app.page.waitForTimeout(200)
+    await app.settle()
     expect(await heart.getAttribute('aria-pressed')).toBe('false')
     expect(await toasts(app)).not.toContain('收藏成功')
 
@@ -100,7 +100,7 @@ describe('the settings panel', () => {
 
     // keys stay with the panel
     await app.page.keyboard.press('ArrowRight')
-    await app.page.waitForTimeout(150)
+    await app.settle()
     expect(lastTitle(app)).toBe('(1/2)Tiger')
 
     const before = await app.page.evaluate(() => localStorage.getItem('readSetting'))

@@ -1,6 +1,7 @@
 // Helpers of the reader's browser tests: books made to order (served through the service's fault hook with
 // the service's own content key), their pictures and sounds, and what the page and the service saw.
 import type { Route } from 'playwright-core'
+import { expect } from 'vitest'
 import type { OpenApp } from './harness'
 
 export const MEDIA = 'http://media.reader.test'
@@ -201,4 +202,28 @@ export function mp3Header(bytes: Uint8Array) {
       : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
   const rates = version === 3 ? [44100, 48000, 32000] : version === 2 ? [22050, 24000, 16000] : [11025, 12000, 8000]
   return { version, layer, kbps: bitrates[bytes[at + 2] >> 4], sampleRate: rates[(bytes[at + 2] >> 2) & 3] }
+}
+
+/**
+ * Waits until the page's carousel, if it has one, is still: no transition running and the wrapper where it
+ * was two frames ago.
+ */
+export async function carouselAtRest(app: OpenApp) {
+  await expect
+    .poll(() =>
+      app.page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            const el = document.querySelector('.swiper')
+            if (!el) return done(true)
+            // a carousel element without its instance is still being made
+            const swiper = (el as any).swiper
+            if (!swiper) return done(false)
+            const at = () => getComputedStyle(swiper.wrapperEl).transform
+            const before = at()
+            requestAnimationFrame(() => requestAnimationFrame(() => done(!swiper.animating && at() === before)))
+          }),
+      ),
+    )
+    .toBe(true)
 }

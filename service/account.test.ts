@@ -93,8 +93,10 @@ describe('membership', () => {
     expect(pay).toMatch(/^[A-Za-z0-9:/?=.]+$/)
     expect((await kit.post('/pay', { tradeType: 'scan', source: 'Order', sourceId: order }, t.reader)).code).toBe(1)
     // 李明's membership had ended: 90 days from now.
-    expect((await kit.dev(`/__dev/orders/${order}/paid`, { json: {} })).data.vipExpire).toBe('2026-06-02 15:00:00')
-    expect((await info(t.student)).vipExpire).toBe('2026-06-02 15:00:00')
+    // (the pinned clock keeps running, so a busy machine may be a few seconds past the pinned moment)
+    const paidUntil = (await kit.dev(`/__dev/orders/${order}/paid`, { json: {} })).data.vipExpire
+    expect(paidUntil).toMatch(/^2026-06-02 15:00:\d\d$/)
+    expect((await info(t.student)).vipExpire).toBe(paidUntil)
     expect((await kit.post('/pay', { tradeType: 'scan', source: 'Order', sourceId: order }, t.student)).msg).toBe(
       '订单已支付',
     )

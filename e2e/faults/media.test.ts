@@ -5,11 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openWatched, PHONES, poll, toasts, type WatchedApp } from './faultKit'
 
-// Open: the recorder (utils/recorder) does not listen for its microphone track ending, so an unplugged
-// microphone leaves the take "recording" and says nothing; mending it needs the recorder to report the end
-// to both screens.
-const LOST =
-  'keeps what was recorded when the microphone goes away mid-recording (open: the recorder ignores an ended track)'
+const LOST = 'keeps what was recorded and says so when the microphone goes away mid-recording'
 const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
 const REMARK = '/homework/remark?homeworkId=102&userId=1005'
 
@@ -58,7 +54,7 @@ describe('the voice remark', () => {
     expect(app.errors).toEqual([])
   })
 
-  it.skip(LOST, async () => {
+  it(LOST, async () => {
     app = await withMicrophone(PHONES.teacher, false)
     await app.goto(REMARK)
     await comment().fill('读得很好')
@@ -70,6 +66,9 @@ describe('the voice remark', () => {
       const kept = (await app!.page.locator('.remark-voice, .retry-upload').count()) > 0
       return kept || (await toasts(app!.page)).length > 0
     }).toBe(true)
+    await poll(() => toasts(app!.page)).toContain('麦克风已断开')
+    expect(await app.page.locator('.tape-button[data-status="tapeing"]').count()).toBe(0)
+    await poll(() => app!.page.locator('.remark-voice, .retry-upload').count()).toBeGreaterThan(0)
     expect(await comment().inputValue()).toBe('读得很好')
     expect(app.errors).toEqual([])
   })
@@ -78,7 +77,7 @@ describe('the voice remark', () => {
 describe('the reader', () => {
   const tape = () => app!.page.locator('.op-tape')
 
-  it.skip(LOST, async () => {
+  it(LOST, async () => {
     app = await withMicrophone(PHONES.member, false)
     await app.goto('/bookRead/1011?type=&sort=default')
     await app.page.locator('.op-tape[data-mic="open"]').waitFor()
@@ -90,6 +89,8 @@ describe('the reader', () => {
       const kept = (await app!.page.locator('.operate-control .score, .op-retry').count()) > 0
       return kept || (await toasts(app!.page)).length > 0
     }).toBe(true)
+    await poll(() => toasts(app!.page)).toContain('麦克风已断开')
+    expect(await tape().getAttribute('data-status')).not.toBe('tapeing')
     expect(app.errors).toEqual([])
   })
 })

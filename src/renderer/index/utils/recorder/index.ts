@@ -24,6 +24,11 @@ export interface Recorder {
   stop(): Promise<Blob>
   /** Releases the microphone; a stop under way finishes first. */
   close(): void
+  /**
+   * Called when the microphone goes away after it was opened (unplugged, taken by the system). A recording
+   * under way is not ended by itself: the caller stops it to keep what was captured.
+   */
+  onLost?(listener: () => void): void
 }
 
 // Batches the capture into larger blocks so the page gets a few messages a second, not hundreds.
@@ -82,6 +87,11 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
   let resampler: Resampler | null = null
   let stopping: Promise<Blob> | null = null
   let closed = false
+  const lostListeners: Array<() => void> = []
+  const lost = () => {
+    if (closed) return
+    for (const listener of lostListeners) listener()
+  }
 
   function release() {
     stream?.getTracks().forEach((t) => t.stop())
@@ -101,6 +111,7 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
         throw new Error('recorder closed')
       }
       stream = media
+      for (const track of media.getAudioTracks()) track.addEventListener('ended', lost, { once: true })
       try {
         let ctx: AudioContext
         try {
@@ -129,6 +140,10 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
         release()
         throw e
       }
+    },
+
+    onLost(listener) {
+      lostListeners.push(listener)
     },
 
     start() {

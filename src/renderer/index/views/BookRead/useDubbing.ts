@@ -11,6 +11,8 @@ import { recordingStore } from '@utils/ask'
 import { okData } from '@utils/outcome'
 
 export const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
+/** Told when the microphone goes away; the take so far is kept. */
+export const MIC_LOST = '麦克风已断开'
 export const UPLOAD_FAILED = '配音上传失败，请点击“重新上传”'
 /** The same, told on whatever screen shows once the reader was left. */
 export const UPLOAD_FAILED_LEFT = '配音上传失败，再次打开这本书可“重新上传”'
@@ -63,6 +65,13 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
       recorder = makeRecorder()
       await recorder.open()
       if (!disposed) recorderAuth.value = true
+      recorder.onLost?.(() => {
+        if (disposed) return
+        // What was recorded so far is kept and sent like any take; no new take without a microphone.
+        recorderAuth.value = false
+        if (isRecording()) stop()
+        store.SET_MESSAGE({ message: MIC_LOST, type: 'error' })
+      })
     } catch {
       recorder = null
       if (!disposed) store.SET_MESSAGE({ message: MIC_REFUSED, type: 'error' })

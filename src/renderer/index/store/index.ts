@@ -1,7 +1,10 @@
 import { defineStore } from 'pinia'
 import { ElMessage, type MessageHandler } from 'element-plus'
 import type { UpdateMessage } from '@bridge/contract'
-import type { UserInfo } from '@utils/replies'
+import type { Album, Book, PlanDay, UserInfo } from '@utils/replies'
+
+/** A book picked for a homework, or an album picked for an album plan: the fields both carry, and an album's. */
+export type PickedItem = Book & Partial<Omit<Album, keyof Book>>
 import { bridge } from '@/utils/bridge'
 import { dropScreenCache } from './screenCache'
 import {
@@ -56,10 +59,8 @@ function buildState() {
     updateProgress: 0,
     checkUpdateModalSession,
     fullStatus: false,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    createHomeWorkSelectBook: [] as Array<Record<string, any>>,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    createPlanData: [] as Array<{ day: number | string; books: Array<Record<string, any>>; [key: string]: any }>,
+    createHomeWorkSelectBook: [] as PickedItem[],
+    createPlanData: [] as PlanDay[],
     needReloadName: {} as Record<string, number>,
   }
 }

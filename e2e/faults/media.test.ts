@@ -58,6 +58,8 @@ describe('the voice remark', () => {
     app = await withMicrophone(PHONES.teacher, false)
     await app.goto(REMARK)
     await comment().fill('读得很好')
+    // the microphone is opened on entry
+    await poll(() => tapeButton().getAttribute('data-mic')).toBe('on')
     await tapeButton().click()
     await poll(() => tapeButton().getAttribute('data-status')).toBe('tapeing')
     await app.page.evaluate(() => (window as any).__unplug())

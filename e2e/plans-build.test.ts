@@ -95,6 +95,7 @@ describe('album plan', () => {
 
     await page().locator('.plan-review-count').click()
     const choices = page().locator('.el-select-dropdown__item:visible')
+    await choices.first().waitFor()
     expect(await choices.allInnerTexts()).toEqual([
       '1次（第2天）',
       '2次（第2，5，天）',

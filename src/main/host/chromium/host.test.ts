@@ -500,9 +500,14 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     const py = start.y + 15
     const seen = (flag: string) =>
       app.main().evaluate((f) => (window as unknown as Record<string, boolean>)[f] === true, flag)
-    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, px, py)
-    await x.sync()
-    await poll(() => seen('__overBar')).toBe(true)
+    // The forum window of the test before may still be unmapping above the bar: move the pointer on each try,
+    // ending on the press point, until the page hears it.
+    await poll(async () => {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, px + 1, py)
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, px, py)
+      await x.sync()
+      return seen('__overBar')
+    }).toBe(true)
     xtest.FakeInput(xtest.ButtonPress, 1, 0, x.root, 0, 0)
     await x.sync()
     await poll(() => seen('__pressed')).toBe(true)

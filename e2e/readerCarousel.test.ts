@@ -54,6 +54,35 @@ async function drag(dx: number) {
 const transitionDone = () => carouselAtRest(app)
 
 describe('the carousel', () => {
+  it('is ready for a key or a drag while the first picture is still on its way', async () => {
+    // The first picture of each book is held back, so the carousel waits for it.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((done) => (release = done))
+    await app.context.route(/\/hold-\d+\.svg$/, async (route) => {
+      await held
+      await route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' })
+    })
+    const holding = (k: number) => makeBook(3, {}, (i) => (i === 0 ? { image: `${MEDIA}/hold-${k}.svg` } : {}))
+    try {
+      await open(holding(1))
+      await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+      await app.page.keyboard.press('ArrowRight')
+      await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+      await transitionDone()
+      expect(await settled()).toBe('1')
+
+      await open(holding(2))
+      await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+      await drag(-500)
+      await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+      await transitionDone()
+      expect(await settled()).toBe('1')
+    } finally {
+      release()
+      await app.context.unroute(/\/hold-\d+\.svg$/)
+    }
+  })
+
   it('without an end slide: the end position keeps the last page on screen, and one more step opens the next book', async () => {
     await open(makeBook(2, { nextId: 61 }), { recordId: 0 })
     await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')

@@ -11,16 +11,20 @@ export function usePagePictures() {
   const pageImages = ref<string[]>([])
   let pages: BookPage[] = []
 
-  function startPictures(list: BookPage[]) {
+  /**
+   * Starts the book's pictures. Resolves once the first one is in and decoded (or failed, or none), so that
+   * work the first page does not need can wait for it.
+   */
+  function startPictures(list: BookPage[]): Promise<void> {
     pages = list
+    pageImages.value = list.map((page, i) => (i < 2 ? page.image || placeholder : placeholder))
     // The first picture is asked for now, at high priority, before its page is built.
     const first = list[0]?.image
-    if (first && typeof Image !== 'undefined') {
-      const img = new Image()
-      img.fetchPriority = 'high'
-      img.src = first
-    }
-    pageImages.value = list.map((page, i) => (i < 2 ? page.image || placeholder : placeholder))
+    if (!first || typeof Image === 'undefined') return Promise.resolve()
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.src = first
+    return img.decode().catch(() => {})
   }
 
   function revealPicture(index: number) {

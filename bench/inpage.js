@@ -3,8 +3,10 @@
 ;(() => {
   if (window.__bench) return
   const keys = []
+  const keysUp = []
   const playing = []
   window.addEventListener('keydown', (e) => keys.push(e.timeStamp), true)
+  window.addEventListener('keyup', (e) => keysUp.push(e.timeStamp), true)
   // Media events do not bubble; a capturing listener on the document still sees them.
   document.addEventListener(
     'playing',
@@ -83,6 +85,14 @@
   }
   // Watched from the document's start, so the time is right however late it is asked for.
   const coversAt = painted(firstCovers, 30000).catch(() => null)
+  // The end of the document's first frame, whatever it shows (a blank page too).
+  const firstFrameAt = afterPaint()
+
+  // The search screen's first hit, its cover in place.
+  const firstHit = () => {
+    const img = document.querySelector('.search-screen .results .hit img.hit-cover')
+    return img ? [img] : null
+  }
 
   // Reader page `index` shown with its picture `src` (null: the end page). In plain mode the one page view;
   // in carousel mode the page's slide, settled in the page area or (settled false) just made the active one.
@@ -195,6 +205,8 @@
     afterPaint,
     painted,
     coversPainted: () => coversAt,
+    firstFrame: () => firstFrameAt,
+    searchHitPainted: () => painted(firstHit),
     layoutShift,
     readerPainted: (index, src, settled = true) => painted(readerPicture(index, src, settled)),
     carouselMoved,
@@ -203,6 +215,7 @@
       return w ? w.getBoundingClientRect().left : null
     },
     lastKey: () => keys[keys.length - 1] ?? null,
+    lastKeyUp: () => keysUp[keysUp.length - 1] ?? null,
     playingAfter,
     directSound,
     pictureAlone,

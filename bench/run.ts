@@ -11,6 +11,7 @@ import { measureBurst, measureShelfGrowth } from './growth'
 import { findChromium, ROOT, signIn, startBench } from './env'
 import { GROWTH_BOUND_KB, measureReader } from './reader'
 import { measureRecords } from './records'
+import { measureSearch } from './search'
 import { measureSize } from './size'
 import { measureStart } from './start'
 import { table, type Figure } from './stats'
@@ -63,6 +64,10 @@ async function main() {
   if (o.want('growth')) {
     step(`shelf of ${'10/100/1000'} albums, ${o.runs} runs each`)
     await part(figures, () => measureShelfGrowth(o.runs))
+  }
+  if (o.want('search')) {
+    step(`shelf search over 10 000 books and over the small library, ${o.runs} runs each`)
+    await part(figures, () => measureSearch(o.runs))
   }
   if (o.want('burst')) {
     step('loopback burst against the local service and a bare route')

@@ -13,7 +13,7 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist', 'renderer')
 export const MEMBER = '13800000001'
 
-const INPAGE = readFileSync(fileURLToPath(new URL('./inpage.js', import.meta.url)), 'utf8')
+export const INPAGE = readFileSync(fileURLToPath(new URL('./inpage.js', import.meta.url)), 'utf8')
 
 export type Bench = TestEnvironment
 

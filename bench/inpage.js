@@ -73,15 +73,16 @@
     }
   }
 
-  // The first group's covers that lie in the window (a long group goes on below it).
+  // The first group's covers that lie in the window (a long group goes on below it); a group that starts below
+  // the window (the shell's smallest window, under the reading plans) gives its first row.
   const firstCovers = () => {
     const group = document.querySelector('.picture-group')
-    const covers = group
-      ? [...group.querySelectorAll('img.album-tile__cover')].filter(
-          (img) => img.getBoundingClientRect().top < innerHeight,
-        )
-      : []
-    return covers.length ? covers : null
+    const all = group ? [...group.querySelectorAll('img.album-tile__cover')] : []
+    if (!all.length) return null
+    const inView = all.filter((img) => img.getBoundingClientRect().top < innerHeight)
+    if (inView.length) return inView
+    const top = all[0].getBoundingClientRect().top
+    return all.filter((img) => Math.abs(img.getBoundingClientRect().top - top) < 1)
   }
   // Watched from the document's start, so the time is right however late it is asked for.
   const coversAt = painted(firstCovers, 30000).catch(() => null)

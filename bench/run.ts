@@ -12,6 +12,7 @@ import { findChromium, ROOT, signIn, startBench } from './env'
 import { GROWTH_BOUND_KB, measureReader } from './reader'
 import { measureRecords } from './records'
 import { measureSearch } from './search'
+import { measureShell } from './shell'
 import { measureSize } from './size'
 import { measureStart } from './start'
 import { table, type Figure } from './stats'
@@ -80,6 +81,10 @@ async function main() {
     if (o.want('start')) {
       step(`start, ${o.runs} runs`)
       await part(figures, () => measureStart(bench, user, o.runs))
+    }
+    if (o.want('shell')) {
+      step(`application start in the shell, signed in, beside a blank page, ${o.runs} runs`)
+      await part(figures, () => measureShell(bench, user, o.runs))
     }
     if (o.want('decrypt')) {
       step('decryption')

@@ -199,7 +199,24 @@
     }
   }
 
+  // Resolves once no resource has been asked for during `ms` (the page's idle prefetch is done).
+  async function quiet(ms = 300, timeoutMs = 20000) {
+    const until = performance.now() + timeoutMs
+    let count = -1
+    let since = performance.now()
+    for (;;) {
+      const n = performance.getEntriesByType('resource').length
+      if (n !== count) {
+        count = n
+        since = performance.now()
+      } else if (performance.now() - since >= ms) return
+      if (performance.now() > until) return
+      await new Promise((done) => setTimeout(done, 25))
+    }
+  }
+
   window.__bench = {
+    quiet,
     frameWatch,
     keys,
     playing,

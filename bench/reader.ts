@@ -10,12 +10,15 @@ async function openHome(bench: Bench, user: Record<string, any>, pageMethod: 'sl
   const tab = await freshTab(bench, { userInfo: JSON.stringify(user), readSetting: JSON.stringify({ pageMethod }) })
   await tab.page.goto(`${bench.staticUrl}/index.html#/`)
   if ((await tab.page.evaluate('__bench.coversPainted()')) === null) throw new Error('the shelf did not show')
+  // A child looks at the shelf before choosing a book: by then the page has fetched its screens in idle time.
+  await tab.page.evaluate('__bench.quiet(300)')
   return tab
 }
 
 interface Opened {
   total: number
-  /** Detail reply received, first picture asked for, first picture received; ms after the route change. */
+  /** Detail asked for and received, first picture asked for, first picture received; ms after the route change. */
+  detailAsked: number
   reply: number
   asked: number
   received: number
@@ -35,6 +38,7 @@ const enterReader = (tab: Tab, bookId: number | string, firstImage: string): Pro
         const picture = entries.find((e) => e.name === src)
         return {
           total: t - t0,
+          detailAsked: detail ? detail.startTime - t0 : NaN,
           reply: detail ? detail.responseEnd - t0 : NaN,
           asked: picture ? picture.startTime - t0 : NaN,
           received: picture ? picture.responseEnd - t0 : NaN,
@@ -46,7 +50,7 @@ const enterReader = (tab: Tab, bookId: number | string, firstImage: string): Pro
 
 const medianOf = (xs: number[]) => sample(xs).median
 const timeline = (o: Opened[]) =>
-  `medians after the route change: detail reply ${medianOf(o.map((x) => x.reply)).toFixed(0)} ms, first picture asked ${medianOf(o.map((x) => x.asked)).toFixed(0)} ms, received ${medianOf(o.map((x) => x.received)).toFixed(0)} ms, painted ${medianOf(o.map((x) => x.total)).toFixed(0)} ms`
+  `medians after the route change: detail asked ${medianOf(o.map((x) => x.detailAsked)).toFixed(0)} ms, reply ${medianOf(o.map((x) => x.reply)).toFixed(0)} ms, first picture asked ${medianOf(o.map((x) => x.asked)).toFixed(0)} ms, received ${medianOf(o.map((x) => x.received)).toFixed(0)} ms, painted ${medianOf(o.map((x) => x.total)).toFixed(0)} ms`
 
 /** The floor of a book open: one service round trip, then that picture fetched and decoded on its own. */
 const openFloor = (tab: Tab, detailUrl: string, token: string, picture: string) =>

@@ -276,6 +276,44 @@ describe('paging a book', () => {
     })
   })
 
+  it("plays each page's own sound from its start after a turn forward, a turn back and a jump, and only that one", async () => {
+    await freshStart()
+    await offerBook(app, makeBook(3), { recordId: 79 })
+    await app.goto('/bookRead/45')
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    const players = () =>
+      app.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLAudioElement>('.book-read audio:not(.tape-audio)')].map((a) => ({
+          player: a.classList.contains('page-audio'),
+          src: a.src,
+          paused: a.paused,
+          muted: a.muted,
+          at: a.currentTime,
+        })),
+      )
+    const playing = async () => (await players()).filter((p) => !p.paused)
+    const heard = async (i: number) => {
+      await expect.poll(async () => (await playing()).map((p) => p.src)).toEqual([`${MEDIA}/long-${i}.wav`])
+      const [one] = await playing()
+      expect(one).toMatchObject({ player: true, muted: false })
+      expect(one.at).toBeLessThan(1.5)
+      expect((await players()).filter((p) => p.player)).toHaveLength(1)
+    }
+    await heard(0)
+    // the next page's sound is loaded ahead, on the element that does not play
+    await expect.poll(async () => (await players()).find((p) => !p.player)?.src).toBe(`${MEDIA}/long-1.wav`)
+    await app.page.keyboard.press('ArrowRight')
+    await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+    await heard(1)
+    await app.page.keyboard.press('ArrowLeft')
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    await heard(0)
+    for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowRight')
+    await app.page.getByRole('button', { name: '再读一遍' }).click()
+    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    await heard(0)
+  })
+
   it('toggles the bar with every drag on the page, one that turns it included', async () => {
     await freshStart()
     await offerBook(app, makeBook(3))

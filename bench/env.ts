@@ -1,17 +1,19 @@
 // The bench's surroundings: the built page served from loopback, the real local service on a fresh data
 // folder, and headless chromium with the measuring helpers in every page.
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { requireChromium as findChromium } from '../src/main/host/chromium/find'
-import { signInAt, startTestEnvironment, type TestEnvironment } from '../e2e/browserKit'
+import { launchChromium, serveFolder, signInAt, startTestEnvironment, type TestEnvironment } from '../e2e/browserKit'
+import { startService } from '../service/server'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist', 'renderer')
 export const MEMBER = '13800000001'
 
-const INPAGE = readFileSync(fileURLToPath(new URL('./inpage.js', import.meta.url)), 'utf8')
+export const INPAGE = readFileSync(fileURLToPath(new URL('./inpage.js', import.meta.url)), 'utf8')
 
 export type Bench = TestEnvironment
 
@@ -20,6 +22,35 @@ export { findChromium }
 export function startBench(dist = DIST): Promise<Bench> {
   // The reader opens the microphone as on a real machine: the browser has a fake device, granted.
   return startTestEnvironment(dist, 'velmora-bench-')
+}
+
+/**
+ * A bench of its own: the local service with the test seed on a fresh data folder (the caller may grow its
+ * library through the database in `dataDir`), the built page and headless chromium; all gone afterwards.
+ */
+export async function withOwnService<T>(prefix: string, run: (b: Bench, dataDir: string) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix))
+  const running = await startService({ port: 0, dataDir, devHooks: true, seed: 'test' })
+  const dev = async <R>(path: string): Promise<R> => (await (await fetch(running.url + path)).json()) as R
+  const settings = (await dev<{ data: Record<string, string> }>('/local/settings')).data
+  const extraPages = new Map<string, string>()
+  const { server, url: staticUrl } = await serveFolder(DIST, extraPages)
+  const browser = await launchChromium()
+  const bench: Bench = {
+    service: { url: running.url, settings, dev },
+    staticUrl,
+    browser,
+    extraPages,
+    close: async () => {},
+  }
+  try {
+    return await run(bench, dataDir)
+  } finally {
+    await browser.close().catch(() => {})
+    await new Promise((done) => server.close(done))
+    await running.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 }
 
 /** Signs a seeded account in through the service; gives its user record with the token. */

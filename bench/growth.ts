@@ -1,49 +1,21 @@
 // How cost grows with the library: the shelf with 10, 100 and 1 000 albums, each from the benchmark's own seed
 // on a fresh data folder of its own (never the users' sample data), and the local service under a bounded
 // burst on loopback beside a bare route answering the same body.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
-import { launchChromium, serveFolder, signInAt } from '../e2e/browserKit'
+import { signInAt } from '../e2e/browserKit'
 import { growShelf, userIdOf } from '../service/benchSeed'
 import { openDatabase } from '../service/db'
-import { startService } from '../service/server'
-import { DIST, freshTab, MEMBER, type Bench } from './env'
+import { freshTab, MEMBER, withOwnService } from './env'
 import { figure, sample, type Figure } from './stats'
 
 export const SHELF_SIZES = [10, 100, 1000]
 const BURST = 2000
 const AT_ONCE = 50
 
-async function withOwnService<T>(run: (b: Bench, dataDir: string) => Promise<T>): Promise<T> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-growth-'))
-  const running = await startService({ port: 0, dataDir, devHooks: true, seed: 'test' })
-  const dev = async <R>(path: string): Promise<R> => (await (await fetch(running.url + path)).json()) as R
-  const settings = (await dev<{ data: Record<string, string> }>('/local/settings')).data
-  const extraPages = new Map<string, string>()
-  const { server, url: staticUrl } = await serveFolder(DIST, extraPages)
-  const browser = await launchChromium()
-  const bench: Bench = {
-    service: { url: running.url, settings, dev },
-    staticUrl,
-    browser,
-    extraPages,
-    close: async () => {},
-  }
-  try {
-    return await run(bench, dataDir)
-  } finally {
-    await browser.close().catch(() => {})
-    await new Promise((done) => server.close(done))
-    await running.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-}
-
 /** Start with shelves of growing size: first covers painted, and how many covers were fetched by then. */
 export async function measureShelfGrowth(runs: number): Promise<Figure[]> {
-  return withOwnService(async (bench, dataDir) => {
+  return withOwnService('velmora-growth-', async (bench, dataDir) => {
     const user = await signInAt(bench.service.url, MEMBER)
     const db = openDatabase(join(dataDir, 'velmora.db'))
     const userId = userIdOf(db, MEMBER)
@@ -111,7 +83,7 @@ async function burst(base: string, paths: string[], headers: Record<string, stri
 
 /** The local service under a bounded burst (shelf, book list, book detail) beside a bare Fastify route. */
 export async function measureBurst(runs: number): Promise<Figure[]> {
-  return withOwnService(async (bench) => {
+  return withOwnService('velmora-growth-', async (bench) => {
     const user = await signInAt(bench.service.url, MEMBER)
     const headers = { Authorization: String(user.token) }
     const paths = [

@@ -3,8 +3,10 @@
 ;(() => {
   if (window.__bench) return
   const keys = []
+  const keysUp = []
   const playing = []
   window.addEventListener('keydown', (e) => keys.push(e.timeStamp), true)
+  window.addEventListener('keyup', (e) => keysUp.push(e.timeStamp), true)
   // Media events do not bubble; a capturing listener on the document still sees them.
   document.addEventListener(
     'playing',
@@ -71,18 +73,27 @@
     }
   }
 
-  // The first group's covers that lie in the window (a long group goes on below it).
+  // The first group's covers that lie in the window (a long group goes on below it); a group that starts below
+  // the window (the shell's smallest window, under the reading plans) gives its first row.
   const firstCovers = () => {
     const group = document.querySelector('.picture-group')
-    const covers = group
-      ? [...group.querySelectorAll('img.album-tile__cover')].filter(
-          (img) => img.getBoundingClientRect().top < innerHeight,
-        )
-      : []
-    return covers.length ? covers : null
+    const all = group ? [...group.querySelectorAll('img.album-tile__cover')] : []
+    if (!all.length) return null
+    const inView = all.filter((img) => img.getBoundingClientRect().top < innerHeight)
+    if (inView.length) return inView
+    const top = all[0].getBoundingClientRect().top
+    return all.filter((img) => Math.abs(img.getBoundingClientRect().top - top) < 1)
   }
   // Watched from the document's start, so the time is right however late it is asked for.
   const coversAt = painted(firstCovers, 30000).catch(() => null)
+  // The end of the document's first frame, whatever it shows (a blank page too).
+  const firstFrameAt = afterPaint()
+
+  // The search screen's first hit, its cover in place.
+  const firstHit = () => {
+    const img = document.querySelector('.search-screen .results .hit img.hit-cover')
+    return img ? [img] : null
+  }
 
   // Reader page `index` shown with its picture `src` (null: the end page). In plain mode the one page view;
   // in carousel mode the page's slide, settled in the page area or (settled false) just made the active one.
@@ -212,6 +223,8 @@
     afterPaint,
     painted,
     coversPainted: () => coversAt,
+    firstFrame: () => firstFrameAt,
+    searchHitPainted: () => painted(firstHit),
     layoutShift,
     readerPainted: (index, src, settled = true) => painted(readerPicture(index, src, settled)),
     carouselMoved,
@@ -220,6 +233,7 @@
       return w ? w.getBoundingClientRect().left : null
     },
     lastKey: () => keys[keys.length - 1] ?? null,
+    lastKeyUp: () => keysUp[keysUp.length - 1] ?? null,
     playingAfter,
     directSound,
     pictureAlone,

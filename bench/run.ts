@@ -11,6 +11,8 @@ import { measureBurst, measureShelfGrowth } from './growth'
 import { findChromium, ROOT, signIn, startBench } from './env'
 import { GROWTH_BOUND_KB, measureReader } from './reader'
 import { measureRecords } from './records'
+import { measureSearch } from './search'
+import { measureShell } from './shell'
 import { measureSize } from './size'
 import { measureStart } from './start'
 import { table, type Figure } from './stats'
@@ -64,6 +66,10 @@ async function main() {
     step(`shelf of ${'10/100/1000'} albums, ${o.runs} runs each`)
     await part(figures, () => measureShelfGrowth(o.runs))
   }
+  if (o.want('search')) {
+    step(`shelf search over 10 000 books and over the small library, ${o.runs} runs each`)
+    await part(figures, () => measureSearch(o.runs))
+  }
   if (o.want('burst')) {
     step('loopback burst against the local service and a bare route')
     await part(figures, () => measureBurst(Math.min(o.runs, 3)))
@@ -75,6 +81,10 @@ async function main() {
     if (o.want('start')) {
       step(`start, ${o.runs} runs`)
       await part(figures, () => measureStart(bench, user, o.runs))
+    }
+    if (o.want('shell')) {
+      step(`application start in the shell, signed in, beside a blank page, ${o.runs} runs`)
+      await part(figures, () => measureShell(bench, user, o.runs))
     }
     if (o.want('decrypt')) {
       step('decryption')

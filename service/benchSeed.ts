@@ -33,3 +33,39 @@ export function userIdOf(db: DB, phone: string): number {
   if (!row) throw new Error(`no user ${phone}`)
   return row.id
 }
+
+const FIRST_BOOK = 90_000_000
+
+export interface LibraryShape {
+  /** Books in all, in albums of `perAlbum`. */
+  books: number
+  perAlbum: number
+  /** The last book of every `hitEvery`-th album has this word in its title; the other titles never do. */
+  word: string
+  hitEvery: number
+}
+
+/**
+ * The user's English shelf made of albums full of books (the searchable library), replacing what it held; the
+ * search for `word` finds one book in every `hitEvery`-th album, the last of them near the shelf's end.
+ * Gives the number of albums with a hit.
+ */
+export function growLibrary(db: DB, userId: number, shape: LibraryShape): number {
+  const albums = Math.ceil(shape.books / shape.perAlbum)
+  const book = db.prepare('INSERT INTO books (id, album_id, sort, title, cover) VALUES (?, ?, ?, ?, ?)')
+  let hits = 0
+  growShelf(db, userId, albums)
+  db.transaction(() => {
+    db.prepare('DELETE FROM books WHERE id >= ?').run(FIRST_BOOK)
+    for (let n = 0; n < shape.books; n++) {
+      const a = Math.floor(n / shape.perAlbum)
+      const last = n % shape.perAlbum === shape.perAlbum - 1 || n === shape.books - 1
+      const hit = last && (albums - 1 - a) % shape.hitEvery === 0
+      if (hit) hits++
+      const id = FIRST_BOOK + n
+      const title = hit ? `Bench ${shape.word} ${n + 1}` : `Bench book ${n + 1}`
+      book.run(id, FIRST_ALBUM + a, n % shape.perAlbum, title, `/media/book/${id}.svg`)
+    }
+  })()
+  return hits
+}

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { openDatabase } from './db'
+import { CASELESS_RANGES } from './routes/shelf'
 import { Kit } from './testkit'
 
 let kit: Kit
@@ -150,6 +153,37 @@ describe('shelf search', () => {
     const r = await kit.get('/bookshelf/search', { kw, lan }, reader)
     expect(r.code).toBe(0)
     expect(r.data.map((h: any) => [h.id, h.book, h.bookId])).toEqual(expected)
+  })
+
+  it('folds the case of every letter as the page does, and gives each album its first matching book', async () => {
+    const db = openDatabase(join(kit.dataDir, 'velmora.db'))
+    const retitle = (id: number, title: string) => db.prepare('UPDATE books SET title = ? WHERE id = ?').run(title, id)
+    try {
+      retitle(3022, 'ÉCOLE ＣＡＴ Σοφία CAT')
+      retitle(3023, 'École')
+      const search = async (kw: string) =>
+        (await kit.get('/bookshelf/search', { kw, lan: 'en' }, reader)).data.map((h: any) => [h.id, h.bookId, h.total])
+      expect(await search('école')).toEqual([[302, 3022, 6]])
+      expect(await search('ｃａｔ')).toEqual([[302, 3022, 6]])
+      expect(await search('σοφία')).toEqual([[302, 3022, 6]])
+      expect(await search('cat')).toEqual([
+        [101, 1011, 12],
+        [302, 3021, 6],
+      ])
+    } finally {
+      retitle(3022, 'Duck Swims')
+      retitle(3023, 'Little Pig')
+      db.close()
+    }
+  })
+
+  it('leaves to SQLite only characters it folds as JavaScript does', () => {
+    for (const [from, to] of CASELESS_RANGES)
+      for (let c = from; c <= to; c++) {
+        const ch = String.fromCodePoint(c)
+        const ascii = c >= 0x41 && c <= 0x5a ? String.fromCodePoint(c + 32) : ch
+        if (ch.toLowerCase() !== ascii) throw new Error(`U+${c.toString(16)} folds differently`)
+      }
   })
 
   it('searches only what is on the shelf', async () => {

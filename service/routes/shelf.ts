@@ -3,6 +3,21 @@ import type { Service } from '../context'
 import { api, refuse, type Params } from '../http'
 import { album, albumTotal, readCount, type AlbumRow, type BookRow } from './common'
 
+/**
+ * Characters that have no case, or whose case SQLite's lower() folds as JavaScript does: ASCII, the CJK
+ * punctuation, kana and ideographs, Hangul syllables, the full-width forms other than letters.
+ */
+export const CASELESS_RANGES: readonly [number, number][] = [
+  [0x01, 0x7f],
+  [0x3000, 0x9fff],
+  [0xac00, 0xd7a3],
+  [0xff01, 0xff20],
+  [0xff3b, 0xff40],
+  [0xff5b, 0xffef],
+]
+/** A title holding any other character: its case is folded in JavaScript only. */
+const CASED_ELSEWHERE = `*[^${CASELESS_RANGES.map(([a, b]) => `${String.fromCodePoint(a)}-${String.fromCodePoint(b)}`).join('')}]*`
+
 interface EntryRow extends AlbumRow {
   entry_id: number
   entry_series: string
@@ -123,39 +138,53 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
     ).run(user.id, title, topCounter)
   })
 
+  // The shelf's books in one language that may hold a search word. SQLite's lower() folds ASCII titles, and
+  // titles whose other characters have no case, exactly as JavaScript does; any other title (accented, Greek,
+  // full-width letters: not ASCII, so its length in bytes differs, and outside the caseless ranges) is handed
+  // on whole. Every title handed on is checked once more in JavaScript, so the hits are the same either way.
+  const searchable = db.prepare<unknown[], { album_id: number; id: number; title: string }>(
+    `SELECT b.album_id, b.id, b.title FROM books b
+     WHERE b.album_id IN (
+       SELECT ua.album_id FROM user_albums ua JOIN albums a ON a.id = ua.album_id
+       WHERE ua.user_id = ? AND ua.in_recycle = 0 AND a.lan = ?)
+     AND (instr(lower(b.title), ?) > 0
+       OR (length(b.title) <> length(CAST(b.title AS BLOB)) AND b.title GLOB ?))
+     ORDER BY b.album_id, b.sort, b.id`,
+  )
+
   api(app, svc, 'GET', '/bookshelf/search', ({ p, user }) => {
     const kw = p.text('kw')
     const lan = p.text('lan')
     if (lan !== 'en' && lan !== 'cn') refuse('参数错误')
     if (kw.trim() === '') return []
     const needle = kw.toLowerCase()
-    const rows = entries(user.id, 'ua.in_recycle = 0 AND a.lan = ?', lan)
-    const hits = []
-    for (const r of rows) {
-      const books = db
-        .prepare<
-          unknown[],
-          {
-            id: number
-            title: string
-          }
-        >('SELECT id, title FROM books WHERE album_id = ? ORDER BY sort')
-        .all(r.id)
+    // Each album's first matching book, in the album's book order.
+    const first = new Map<number, { id: number; title: string }>()
+    for (const b of searchable.all(user.id, lan, needle, CASED_ELSEWHERE)) {
       // Literal, case-insensitive: no pattern characters, nothing trimmed.
-      const found = books.find((b) => b.title.toLowerCase().includes(needle))
-      if (found) {
-        hits.push({
-          id: r.id,
-          userAlbumId: r.entry_id,
-          title: r.title,
-          cover: svc.abs(r.cover),
-          total: books.length,
-          book: found.title,
-          bookId: found.id,
-        })
-      }
+      if (!first.has(b.album_id) && b.title.toLowerCase().includes(needle)) first.set(b.album_id, b)
     }
-    return hits
+    if (first.size === 0) return []
+    // The albums with a hit, in shelf order.
+    const hitIds = JSON.stringify([...first.keys()])
+    const rows = entries(
+      user.id,
+      'ua.in_recycle = 0 AND a.lan = ? AND a.id IN (SELECT value FROM json_each(?))',
+      lan,
+      hitIds,
+    )
+    return rows.map((r) => {
+      const found = first.get(r.id)!
+      return {
+        id: r.id,
+        userAlbumId: r.entry_id,
+        title: r.title,
+        cover: svc.abs(r.cover),
+        total: albumTotal(svc, r.id),
+        book: found.title,
+        bookId: found.id,
+      }
+    })
   })
 
   api(app, svc, 'GET', '/book/bookList', ({ p, user }) => {

@@ -10,6 +10,7 @@ import { measureDecrypt } from './decrypt'
 import { measureBurst, measureShelfGrowth } from './growth'
 import { findChromium, ROOT, signIn, startBench } from './env'
 import { GROWTH_BOUND_KB, measureReader } from './reader'
+import { LIST_ENTRIES, measureLists } from './lists'
 import { measureRecords } from './records'
 import { measureSearch } from './search'
 import { measureShell } from './shell'
@@ -69,6 +70,11 @@ async function main() {
   if (o.want('search')) {
     step(`shelf search over 10 000 books and over the small library, ${o.runs} runs each`)
     await part(figures, () => measureSearch(o.runs))
+  }
+  if (o.want('lists')) {
+    const entries = o.quick ? 2000 : LIST_ENTRIES
+    step(`reading record and favourites with ${entries} entries each, scrolled to the end`)
+    await part(figures, () => measureLists(entries))
   }
   if (o.want('burst')) {
     step('loopback burst against the local service and a bare route')

@@ -69,3 +69,37 @@ export function growLibrary(db: DB, userId: number, shape: LibraryShape): number
   })()
   return hits
 }
+
+const LIST_ALBUM = 800_000
+const FIRST_LIST_BOOK = 80_000_000
+
+/**
+ * The user's reading record and book favourites made of `count` entries each, over `count` books of a bench
+ * album of their own (newest first: entry 1 is the list's first), replacing what the record and the
+ * favourites held. The books share the album's cover: the lists' figures are about paging, not about drawing
+ * thousands of distinct covers.
+ */
+export function growLists(db: DB, userId: number, count: number): void {
+  const book = db.prepare('INSERT INTO books (id, album_id, sort, title, cover) VALUES (?, ?, ?, ?, ?)')
+  const record = db.prepare(
+    `INSERT INTO reading_records (user_id, book_id, type, m_date, created_at, finish_time) VALUES (?, ?, '', ?, ?, ?)`,
+  )
+  const fav = db.prepare('INSERT INTO favourites (user_id, book_id, created_at) VALUES (?, ?, ?)')
+  const start = Date.UTC(2026, 0, 1)
+  const at = (i: number) => new Date(start - i * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+  db.transaction(() => {
+    db.prepare('DELETE FROM reading_records WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM favourites WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM books WHERE album_id = ?').run(LIST_ALBUM)
+    db.prepare(
+      `INSERT OR IGNORE INTO albums (id, title, cover, lan, cate_id, series_title, sort, is_free, is_lock, resource_share)
+       VALUES (?, 'Bench list album', ?, 'en', NULL, 'Bench lists', 0, 1, 0, '')`,
+    ).run(LIST_ALBUM, `/media/album/${LIST_ALBUM}.svg`)
+    for (let i = 0; i < count; i++) {
+      const id = FIRST_LIST_BOOK + i
+      book.run(id, LIST_ALBUM, i, `Bench entry ${i + 1}`, `/media/album/${LIST_ALBUM}.svg`)
+      record.run(userId, id, at(i).slice(0, 10), at(i), i % 2 ? at(i) : null)
+      fav.run(userId, id, at(i))
+    }
+  })()
+}

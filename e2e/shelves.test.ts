@@ -274,6 +274,37 @@ describe('English shelf', () => {
     await expect.poll(() => en().getByTestId('shelf-drawer').count()).toBe(0)
   })
 
+  it('a shelf of 300 albums shows every series in order, and the drawer reaches the last one at once', async () => {
+    const served = await ask<ShelfReply>('/bookshelf/series?lan=en&cateId=0')
+    const model = served.series[0].album[0]
+    const series = Array.from({ length: 15 }, (_, g) => ({
+      title: `Long series ${g + 1}`,
+      album: Array.from({ length: 20 }, (_, i) => ({ ...model, id: 90000 + g * 20 + i, title: `Long ${g * 20 + i}` })),
+    }))
+    const rawBody = JSON.stringify({ code: 0, msg: '', data: { ...served, series } })
+    await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/series', method: 'GET', rawBody, times: 1 } })
+    try {
+      await page().reload()
+      await expect.poll(() => en().locator('.picture-group').count()).toBeGreaterThan(0)
+      // Drawn a few series at a time, but the drawer lists and reaches them all straight away.
+      await en().locator('.shelf-top__index').click()
+      expect(await en().locator('.shelf-drawer__item').count()).toBe(15)
+      await en().locator('.shelf-drawer__item').nth(14).click()
+      await expect.poll(() => en().getByTestId('shelf-drawer').count()).toBe(0)
+      const area = en().locator('.shelf-scroll')
+      expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+      expect((await en().locator('#en-group-14').boundingBox())!.y).toBeLessThan((await area.boundingBox())!.y + 400)
+      expect(await groupTitles(en())).toEqual(series.map((s) => s.title))
+      expect(await en().getByTestId('album-tile').count()).toBe(300)
+    } finally {
+      await app.service.dev('/__dev/faults', { method: 'DELETE' })
+      await page().reload()
+      await expect
+        .poll(() => en().locator('.picture-group').count())
+        .toBe((await ask<ShelfReply>('/bookshelf/series?lan=en&cateId=0')).series.length)
+    }
+  })
+
   it('make-and-add tiles: the group and making pages, and a new forum window on every click', async () => {
     const tools = en().getByTestId('make-tool')
     await tools.getByText('加群领取绘本').click()

@@ -75,7 +75,8 @@ export function usePageSound(events: PageSoundEvents = {}, playingDelayMs = 0) {
       player()?.pause()
       playerSlot.value = playerSlot.value === 0 ? 1 : 0
       next.muted = false
-      next.currentTime = 0
+      // a seek, even to where it stands, holds the start back until it is done
+      if (next.currentTime !== 0) next.currentTime = 0
       applyRate(next)
       // An element that can already play reports nothing more; the screen hears it as it would have.
       if (next.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) events.ready?.()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OpenApp } from './harness'
-import { openAsMember, type Member } from './libraryKit'
+import { allRecords as recordsOf, openAsMember, RECORDS, type Member } from './libraryKit'
 
 interface Entry {
   id: number
@@ -23,15 +23,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-const RECORDS = '/readRecord/index'
-async function allRecords(): Promise<Entry[]> {
-  const out: Entry[] = []
-  for (let page = 1; ; page++) {
-    const { list, pageSize } = await call<{ list: Entry[]; pageSize: number }>(RECORDS, { page })
-    out.push(...list)
-    if (list.length < pageSize) return out
-  }
-}
+const allRecords = () => recordsOf<Entry>(call)
 const region = () => app.page.locator('.record-list')
 const tiles = () => region().locator('[data-testid="book-item"]')
 const titles = () => tiles().locator('.book-item__title').allInnerTexts()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OpenApp } from './harness'
-import { openAsMember, poll, type Member } from './libraryKit'
+import { allRecords as recordsOf, openAsMember, poll, RECORDS, type Member } from './libraryKit'
 
 interface Entry {
   id: number
@@ -20,15 +20,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-const RECORDS = '/readRecord/index'
-async function allRecords(): Promise<Entry[]> {
-  const out: Entry[] = []
-  for (let page = 1; ; page++) {
-    const { list, pageSize } = await call<{ list: Entry[]; pageSize: number }>(RECORDS, { page })
-    out.push(...list)
-    if (list.length < pageSize) return out
-  }
-}
+const allRecords = () => recordsOf<Entry>(call)
 const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { times: 1, ...f } })
 const region = () => app.page.locator('.record-list')
 const tiles = () => region().locator('[data-testid="book-item"]')

@@ -32,3 +32,15 @@ export async function openAsMember(): Promise<Member> {
     },
   }
 }
+
+export const RECORDS = '/readRecord/index'
+
+/** The member's whole reading record, asked page by page from the service. */
+export async function allRecords<T>(call: Member['call']): Promise<T[]> {
+  const out: T[] = []
+  for (let page = 1; ; page++) {
+    const { list, pageSize } = await call<{ list: T[]; pageSize: number }>(RECORDS, { page })
+    out.push(...list)
+    if (list.length < pageSize) return out
+  }
+}

@@ -6,7 +6,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { requireChromium as findChromium } from '../src/main/host/chromium/find'
-import { launchChromium, serveFolder, signInAt, startTestEnvironment, type TestEnvironment } from '../e2e/browserKit'
+import {
+  launchChromium,
+  serveFolder,
+  signInAt,
+  startTestEnvironment,
+  type SignedInUser,
+  type TestEnvironment,
+} from '../e2e/browserKit'
 import { startService } from '../service/server'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -18,6 +25,7 @@ export const INPAGE = readFileSync(fileURLToPath(new URL('./inpage.js', import.m
 export type Bench = TestEnvironment
 
 export { findChromium }
+export type { SignedInUser }
 
 export function startBench(dist = DIST): Promise<Bench> {
   // The reader opens the microphone as on a real machine: the browser has a fake device, granted.
@@ -54,7 +62,7 @@ export async function withOwnService<T>(prefix: string, run: (b: Bench, dataDir:
 }
 
 /** Signs a seeded account in through the service; gives its user record with the token. */
-export function signIn(bench: Bench, phone = MEMBER): Promise<Record<string, any>> {
+export function signIn(bench: Bench, phone = MEMBER): Promise<SignedInUser> {
   return signInAt(bench.service.url, phone)
 }
 

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { signInAt } from '../e2e/browserKit'
 import { growLists, userIdOf } from '../service/benchSeed'
 import { openDatabase } from '../service/db'
-import { freshTab, heapAfterGc, MEMBER, withOwnService, type Bench } from './env'
+import { freshTab, heapAfterGc, MEMBER, withOwnService, type Bench, type SignedInUser } from './env'
 import { figure, type Figure } from './stats'
 
 export const LIST_ENTRIES = 10_000
@@ -64,7 +64,7 @@ const IN_PAGE = `window.__lists ??= (() => {
 
 const mb = (bytes: number) => bytes / 2 ** 20
 
-async function scrollScreen(bench: Bench, user: Record<string, any>, screen: (typeof SCREENS)[number], maxMs: number) {
+async function scrollScreen(bench: Bench, user: SignedInUser, screen: (typeof SCREENS)[number], maxMs: number) {
   const tab = await freshTab(bench, { userInfo: JSON.stringify(user) })
   try {
     await tab.page.goto(`${bench.staticUrl}/index.html#/nowhere`)

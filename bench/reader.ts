@@ -1,12 +1,12 @@
 // The reader's figures: book open, page turn in both modes, sound start, and the JS heap over long reading.
-import { freshTab, heapAfterGc, type Bench, type Tab } from './env'
+import { freshTab, heapAfterGc, type Bench, type Tab, type SignedInUser } from './env'
 import { offerBook, openRecord, sampleBook, SAMPLE_PAGES, type SampleBook } from './book'
 import { figure, sample, type Figure } from './stats'
 
 const SEEDED_BOOK = 1011
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
-async function openHome(bench: Bench, user: Record<string, any>, pageMethod: 'slide' | 'none'): Promise<Tab> {
+async function openHome(bench: Bench, user: SignedInUser, pageMethod: 'slide' | 'none'): Promise<Tab> {
   const tab = await freshTab(bench, { userInfo: JSON.stringify(user), readSetting: JSON.stringify({ pageMethod }) })
   await tab.page.goto(`${bench.staticUrl}/index.html#/`)
   if ((await tab.page.evaluate('__bench.coversPainted()')) === null) throw new Error('the shelf did not show')
@@ -107,7 +107,7 @@ export interface ReaderOptions {
   books: number
 }
 
-export async function measureReader(bench: Bench, user: Record<string, any>, o: ReaderOptions): Promise<Figure[]> {
+export async function measureReader(bench: Bench, user: SignedInUser, o: ReaderOptions): Promise<Figure[]> {
   const token = String(user.token)
   const base = bench.service.url
   const figures: Figure[] = []
@@ -254,7 +254,7 @@ async function readToEnd(tab: Tab, book: SampleBook) {
   await pause(600)
 }
 
-async function measureMemory(bench: Bench, user: Record<string, any>, books: number): Promise<Figure[]> {
+async function measureMemory(bench: Bench, user: SignedInUser, books: number): Promise<Figure[]> {
   const token = String(user.token)
   const tab = await openHome(bench, user, 'slide')
   await pause(500)

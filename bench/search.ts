@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { signInAt } from '../e2e/browserKit'
 import { growLibrary, userIdOf } from '../service/benchSeed'
 import { openDatabase } from '../service/db'
-import { freshTab, MEMBER, withOwnService, type Bench } from './env'
+import { freshTab, MEMBER, withOwnService, type Bench, type SignedInUser } from './env'
 import { figure, type Figure } from './stats'
 
 const BOOKS = 10_000
@@ -17,7 +17,7 @@ interface Timed {
   hits: number
 }
 
-async function timeSearch(bench: Bench, user: Record<string, any>, runs: number): Promise<Timed> {
+async function timeSearch(bench: Bench, user: SignedInUser, runs: number): Promise<Timed> {
   const url = `${bench.service.url}/bookshelf/search?kw=${WORD}&lan=en`
   const headers = { Authorization: String(user.token) }
   const reply: number[] = []

@@ -13,7 +13,7 @@ import { createLogger, logFilePath } from '../src/main/log'
 import { combineSettings, fetchServiceSettings, pageSettings } from '../src/main/settings'
 import { startShell } from '../src/main/shell'
 import { PAGE_ENTRY } from '../src/main/windows'
-import { DIST, findChromium, INPAGE, type Bench } from './env'
+import { DIST, findChromium, INPAGE, type Bench, type SignedInUser } from './env'
 import { figure, type Figure } from './stats'
 
 const PAGE_URL = `${APP_ORIGIN}/${PAGE_ENTRY}`
@@ -81,7 +81,7 @@ async function pageTime(page: Page, helper: string): Promise<number> {
   return at
 }
 
-export async function measureShell(bench: Bench, user: Record<string, any>, runs: number): Promise<Figure[]> {
+export async function measureShell(bench: Bench, user: SignedInUser, runs: number): Promise<Figure[]> {
   const base = mkdtempSync(join(tmpdir(), 'velmora-bench-shell-'))
   const blankRoot = join(base, 'blank')
   const appData = join(base, 'app')

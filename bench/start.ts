@@ -1,6 +1,6 @@
 // Start: navigation to the English shelf's first album covers painted, each run in a fresh context (empty
 // cache). Floor: a script-free copy of the same painted shelf, plus the shelf reply on its own.
-import { freshTab, type Bench } from './env'
+import { freshTab, type Bench, type SignedInUser } from './env'
 import { figure, type Figure } from './stats'
 
 const FLOOR_PAGE = '/floor-shelf.html'
@@ -12,7 +12,7 @@ const STATIC_COPY = `(() => {
   return '<!DOCTYPE html>' + doc.outerHTML
 })()`
 
-export async function measureStart(bench: Bench, user: Record<string, any>, runs: number): Promise<Figure[]> {
+export async function measureStart(bench: Bench, user: SignedInUser, runs: number): Promise<Figure[]> {
   const shelfUrl = `${bench.service.url}/bookshelf/series?lan=en&cateId=`
   const auth = { Authorization: String(user.token) }
   const app: number[] = []

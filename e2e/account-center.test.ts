@@ -122,7 +122,7 @@ describe('user centre', () => {
     expect(await app.page.evaluate(() => history.length)).toBe(depth)
     expect(await storedUser(app.page)).toBe('')
     expect(await app.page.evaluate(() => localStorage.getItem('history-en'))).toBe('["cat"]')
-    const asked = (await app.service.dev('/__dev/requests')).data.map((r: { path: string }) => r.path)
+    const asked = (await app.service.dev<{ data: Array<{ path: string }> }>('/__dev/requests')).data.map((r) => r.path)
     expect(asked.filter((p: string) => !p.startsWith('/media/'))).toEqual([])
 
     // A lifetime member: the home view comes back on this tab with the new account's marks.

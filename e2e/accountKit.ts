@@ -15,7 +15,7 @@ export interface Logged {
 export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
 
 export async function requests(app: OpenApp, path: string): Promise<Logged[]> {
-  return (await app.service.dev(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
+  return (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
 }
 
 export const forget = (app: OpenApp) => app.service.dev('/__dev/requests', { method: 'DELETE' })
@@ -57,7 +57,7 @@ export async function signInOnPage(app: OpenApp, phone: string) {
   await send.click()
   // The countdown starts once the service has sent the code.
   await poll(() => send.isDisabled()).toBe(true)
-  const code: string = (await app.service.dev(`/__dev/sms?phone=${phone}`)).data.code
+  const code = (await app.service.dev<{ data: { code: string } }>(`/__dev/sms?phone=${phone}`)).data.code
   await page.getByPlaceholder('请输入验证码').fill(code)
   const tick = page.locator('.agreement .el-checkbox')
   if (!(await tick.getAttribute('class'))?.includes('is-checked')) await tick.click()

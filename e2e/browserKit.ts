@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { requireChromium as findChromium } from '../src/main/host/chromium/find'
 import { contentType } from '../src/main/host/app-files'
 import { startService } from '../service/server'
-import { signInByCode } from '../service/testkit'
+import { signInByCode, type SignedInUser } from '../service/testkit'
 
 export { findChromium }
 
@@ -71,6 +71,7 @@ const form = (fields: Record<string, string>) => {
 }
 
 export { signInByCode as signInAt }
+export type { SignedInUser }
 
 export interface DevInit {
   method?: string
@@ -83,7 +84,7 @@ export interface TestService {
   /** The page's settings for this service (addresses, content key pair). */
   settings: Record<string, string>
   /** Calls a development hook; POST when a body is given. */
-  dev<T = any>(path: string, init?: DevInit): Promise<T>
+  dev<T = unknown>(path: string, init?: DevInit): Promise<T>
 }
 
 export interface TestEnvironment {

@@ -4,7 +4,7 @@ import { afterAll } from 'vitest'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { signInAt, startTestEnvironment, type TestService } from './browserKit'
+import { signInAt, startTestEnvironment, type TestService, type SignedInUser } from './browserKit'
 import { bridgeConfig, createShellBridge, type BridgeConfig } from '../src/main/bridge/preload'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -56,7 +56,7 @@ export interface OpenApp {
   clearBridgeCalls(): void
   pushUpdate(message: unknown): Promise<void>
   pushFullStatus(full: boolean): Promise<void>
-  signIn(phone: string): Promise<Record<string, any>>
+  signIn(phone: string): Promise<SignedInUser>
   goto(route: string): Promise<void>
   /**
    * Waits until the page has no service call in flight and has rendered what the last reply changed: the
@@ -101,7 +101,7 @@ export async function getService(): Promise<ServiceHandle> {
 }
 
 /** Signs a seeded account in through the service and gives its user record (with the token). */
-export function signInThroughService(service: ServiceHandle, phone: string): Promise<Record<string, any>> {
+export function signInThroughService(service: ServiceHandle, phone: string): Promise<SignedInUser> {
   return signInAt(service.url, phone)
 }
 

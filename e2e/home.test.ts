@@ -72,10 +72,10 @@ describe('Home view', () => {
     const { page } = app
     const shelfCalls = async (lan: string) =>
       (
-        (await app.service.dev('/__dev/requests?path=/bookshelf/series')).data as Array<{
-          query: Record<string, string>
-        }>
-      ).filter((r) => r.query.lan === lan).length
+        await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
+          '/__dev/requests?path=/bookshelf/series',
+        )
+      ).data.filter((r) => r.query.lan === lan).length
     await app.service.dev('/__dev/requests', { method: 'DELETE' })
     await page.reload()
     await page.locator('.main').waitFor()

@@ -32,7 +32,11 @@ async function requests(
   app: OpenApp,
   path: string,
 ): Promise<Array<{ query: Record<string, string>; form: Record<string, string> }>> {
-  return (await app.service.dev(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
+  return (
+    await app.service.dev<{ data: Array<{ query: Record<string, string>; form: Record<string, string> }> }>(
+      `/__dev/requests?path=${encodeURIComponent(path)}`,
+    )
+  ).data
 }
 
 /** A new sign-in screen: the screen is not cached, so leaving and entering it again builds it anew. */
@@ -118,7 +122,7 @@ describe('sign-in screen', () => {
     await phoneInput(page).fill(PHONES.notMember)
     await sendButton(page).click()
     await expect.poll(async () => (await requests(app, '/sms/send')).length).toBe(1)
-    const sms = await app.service.dev(`/__dev/sms?phone=${PHONES.notMember}`)
+    const sms = await app.service.dev<{ data: { code: string } }>(`/__dev/sms?phone=${PHONES.notMember}`)
 
     // A new panel has a live button, but the service keeps its own wait.
     await freshLogin(app)
@@ -203,7 +207,7 @@ describe('sign-in screen', () => {
     await sendButton(page).click()
     await expect.poll(async () => (await requests(app, '/sms/send')).length).toBe(1)
     expect(await sendButton(page).isDisabled()).toBe(true)
-    const sms = await app.service.dev(`/__dev/sms?phone=${PHONES.member}`)
+    const sms = await app.service.dev<{ data: { code: string } }>(`/__dev/sms?phone=${PHONES.member}`)
     await codeInput(page).fill(sms.data.code)
     await setTick(page, true)
     // A double click sends one sign-in: a second one would be refused and toast over the Home view.
@@ -341,7 +345,9 @@ describe('sign-in timers, under a controlled clock', () => {
     expect(secondTicket).not.toBe(firstTicket)
     expect(polls.slice(0, 3)).toEqual([firstTicket, firstTicket, firstTicket])
 
-    const confirmed = await app.service.dev('/__dev/qr/confirm', { json: { check: secondTicket, userId: 1005 } })
+    const confirmed = await app.service.dev<{ code: number }>('/__dev/qr/confirm', {
+      json: { check: secondTicket, userId: 1005 },
+    })
     expect(confirmed.code).toBe(0)
     await page.clock.runFor(1000)
     await expect.poll(() => page.url()).toMatch(/#\/$/)

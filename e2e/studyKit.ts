@@ -2,6 +2,7 @@
 // its hooks, and the bits of the window that these screens show.
 import { expect } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
+import type { SignedInUser } from './browserKit'
 
 // Replies here may be held back on purpose for a second or so.
 export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 6000 })
@@ -17,7 +18,7 @@ export interface Post {
 
 export interface Study {
   app: OpenApp
-  readonly user: Record<string, any>
+  readonly user: SignedInUser
   /** Asks the service directly as the signed-in user; a refusal throws. */
   call: <T = any>(path: string, query?: Record<string, string | number>) => Promise<T>
   /** The requests the service got on a path, oldest first. */

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { Service } from './context'
 import { startService, type RunningService } from './server'
 
 export interface Reply<T = any> {
@@ -58,7 +59,7 @@ export class Kit {
 
   /** Signs in by text-message code and gives the token. */
   async signIn(phone: string): Promise<string> {
-    return (await signInByCode(this.svc.url, phone)).token as string
+    return (await signInByCode(this.svc.url, phone)).token
   }
 }
 
@@ -73,12 +74,15 @@ const formOf = (fields: Record<string, string>) => {
  * with the text-message code the service sent; gives the user record with its token. The service tests, the
  * browser tests and the benchmark all sign in through this.
  */
-export async function signInByCode(serviceUrl: string, phone: string): Promise<Record<string, any>> {
+/** The signed-in user's record as the service gives it (the page stores it whole), token included. */
+export type SignedInUser = ReturnType<Service['userInfo']>
+
+export async function signInByCode(serviceUrl: string, phone: string): Promise<SignedInUser> {
   await fetch(`${serviceUrl}/sms/send`, { method: 'POST', body: formOf({ phone }) })
   const sms = (await (await fetch(`${serviceUrl}/__dev/sms?phone=${phone}`)).json()) as Reply<{ code: string }>
   const reply = (await (
     await fetch(`${serviceUrl}/login/phone`, { method: 'POST', body: formOf({ phone, code: sms.data?.code ?? '' }) })
   ).json()) as Reply
   if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
-  return reply.data
+  return reply.data as SignedInUser
 }

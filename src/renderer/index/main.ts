@@ -8,6 +8,7 @@ import './assets/styles/custom-ui.css'
 import App from './App.vue'
 import { useStore } from './store'
 import { createScreenRouter } from './router'
+import { globalWidgets } from './router/screens'
 import { reportSettingsProblems } from './config/settings'
 import { readStoredToken } from './store/persisted'
 import { setTokenSource } from '@utils/request'
@@ -29,22 +30,7 @@ app.use(router)
 
 // 3. The control kit is imported on demand by the screens; the four global widgets, each its own chunk
 // (fetched when idle after the shelf is painted); the styles above.
-app.component(
-  'HeaderCom',
-  defineAsyncComponent(() => import('./components/Header/HeaderCom.vue')),
-)
-app.component(
-  'ElModal',
-  defineAsyncComponent(() => import('./components/Modal/ElModal.vue')),
-)
-app.component(
-  'ElRichText',
-  defineAsyncComponent(() => import('./components/RichText/ElRichText.vue')),
-)
-app.component(
-  'CopyCom',
-  defineAsyncComponent(() => import('./components/Copy/CopyCom.vue')),
-)
+for (const [name, load] of Object.entries(globalWidgets)) app.component(name, defineAsyncComponent(load))
 
 // 4. The root view, once the start route is resolved.
 router.isReady().finally(() => app.mount('#app'))

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import Home from '@/views/Home/index.vue'
 import { tabLoaders } from '@/views/Home/tabLoaders'
@@ -7,6 +8,8 @@ import { tabLoaders } from '@/views/Home/tabLoaders'
 // when its route is first entered. Keep one line per screen.
 
 type Screen = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>)
+
+const agreement = () => import('@/views/Protocol/index.vue')
 
 const table: Partial<Record<string, Screen>> = {
   home: Home,
@@ -49,22 +52,22 @@ const table: Partial<Record<string, Screen>> = {
   buyVip: () => import('@/views/BuyVip/index.vue'),
   vipApply: () => import('@/views/VipApply/index.vue'),
   // One agreement screen frames the page of each of the three routes.
-  protocol: () => import('@/views/Protocol/index.vue'),
-  privacy: () => import('@/views/Protocol/index.vue'),
-  vipProtocol: () => import('@/views/Protocol/index.vue'),
+  protocol: agreement,
+  privacy: agreement,
+  vipProtocol: agreement,
 }
 
 // The global widgets the screens draw, registered on demand by the entry: each screen's chunk is asked for
 // together with theirs, so that its header arrives with it.
-const globalWidgets = [
-  () => import('@/components/Header/HeaderCom.vue'),
-  () => import('@/components/Modal/ElModal.vue'),
-  () => import('@/components/RichText/ElRichText.vue'),
-  () => import('@/components/Copy/CopyCom.vue'),
-]
+export const globalWidgets: Record<string, () => Promise<{ default: Component }>> = {
+  HeaderCom: () => import('@/components/Header/HeaderCom.vue'),
+  ElModal: () => import('@/components/Modal/ElModal.vue'),
+  ElRichText: () => import('@/components/RichText/ElRichText.vue'),
+  CopyCom: () => import('@/components/Copy/CopyCom.vue'),
+}
 
 const withWidgets = (load: () => Promise<unknown>) => (): Promise<RouteComponent> => {
-  for (const widget of globalWidgets) widget().catch(() => {})
+  for (const widget of Object.values(globalWidgets)) widget().catch(() => {})
   return load() as Promise<RouteComponent>
 }
 
@@ -90,7 +93,7 @@ export function prefetchScreens(): void {
   const loaders = new Set<() => Promise<unknown>>(
     [
       ...Object.values(tabLoaders),
-      ...globalWidgets,
+      ...Object.values(globalWidgets),
       ...FIRST.map((name) => screens[name]),
       ...Object.values(screens),
     ].filter((s): s is () => Promise<unknown> => typeof s === 'function' && s !== Home),

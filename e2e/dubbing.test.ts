@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
+import { collectGarbage, openApp, PHONES, type OpenApp } from './harness'
 import { answer, hash, lastTitle, mp3Header, offerBook, pagePlayer, realDetail, requests, toasts } from './readerKit'
 
 // Book 1011 of the sample library: the member has dubbed its second page (score 85) and its third (score 0).
@@ -70,6 +70,20 @@ describe('dubbing a page', () => {
     await expect.poll(() => app.page.locator('.op-own').getAttribute('data-status')).toBe('playing')
     await app.page.locator('.op-own').click()
     await expect.poll(() => app.page.locator('.op-own').getAttribute('data-status')).toBe('pause')
+  })
+
+  it('still hears the microphone after a garbage collection between two takes', async () => {
+    await open()
+    const before = (await uploads()).length
+    for (let take = 1; take <= 2; take++) {
+      await record(800)
+      await tape().click()
+      await expect.poll(async () => (await uploads()).length).toBe(before + take)
+      await collectGarbage(app.page)
+    }
+    // the second take is as long as the first, not a few empty frames
+    const [first, second] = (await uploads()).slice(before).map((u) => u.files[0].size)
+    expect(second).toBeGreaterThan(first / 2)
   })
 
   it('files a recording under the page it started on when the page turns, and keeps the next page its own score', async () => {

@@ -223,3 +223,13 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
     close: () => context.close(),
   }
 }
+
+/** A full garbage collection in the page (the JavaScript heap and the browser's own objects). */
+export async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('HeapProfiler.collectGarbage')
+  } finally {
+    await cdp.detach()
+  }
+}

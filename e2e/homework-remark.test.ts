@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { OpenApp } from './harness'
+import { collectGarbage, type OpenApp } from './harness'
 import { answerBox, callAs, fault, fresh, hash, PHONES, poll, requests, toasts } from './classesKit'
 
 // The teacher 王老师 remarks on 王红's (1005) finished reading homework 102, or edits the remark 9001 on
@@ -107,6 +107,20 @@ describe('a new remark', () => {
     await poll(() => hash(app)).toBe('#/homework?id=102&userId=1005')
     const sent = await saves()
     expect(sent[0].form).toEqual({ userId: '1005', homeworkId: '102', star: '0', comment: '继续努力' })
+  })
+
+  it('still hears the microphone after a garbage collection between two takes', async () => {
+    await openRemark(NEW)
+    for (let take = 1; take <= 2; take++) {
+      await record(800)
+      await poll(() => app.page.locator('.remark-voice').count()).toBe(1)
+      expect(await requests(app, '/upload')).toHaveLength(take)
+      await collectGarbage(app.page)
+      await app.page.locator('.delete-voice').click()
+    }
+    expect(await toasts(app)).not.toContain('录音失败，请重新录音')
+    const [first, second] = (await requests(app, '/upload')).map((u) => u.files![0].size)
+    expect(second).toBeGreaterThan(first / 2)
   })
 
   it('stays with what was typed when the service refuses the save, and sends nothing twice at once', async () => {

@@ -83,6 +83,9 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
   let stream: MediaStream | null = null
   let context: AudioContext | null = null
   let node: AudioWorkletNode | null = null
+  // Every node of the graph is held for the recorder's life: between takes the context is suspended, and a
+  // node nobody holds may then be collected, after which the capture hears nothing.
+  let graph: AudioNode[] = []
   let encoder: Mp3Stream | null = null
   let resampler: Resampler | null = null
   let stopping: Promise<Blob> | null = null
@@ -98,6 +101,8 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
     stream = null
     node?.port.close()
     node = null
+    for (const n of graph) n.disconnect()
+    graph = []
     context?.close().catch(() => {})
     context = null
   }
@@ -133,8 +138,10 @@ export function createRecorder(settings: RecorderSettings = DUBBING_RECORDER): R
         // A silent path to the output keeps the graph pulling the capture.
         const mute = ctx.createGain()
         mute.gain.value = 0
-        ctx.createMediaStreamSource(media).connect(capture)
+        const source = ctx.createMediaStreamSource(media)
+        source.connect(capture)
         capture.connect(mute).connect(ctx.destination)
+        graph = [source, capture, mute]
         await ctx.suspend()
       } catch (e) {
         release()

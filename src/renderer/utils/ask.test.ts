@@ -6,7 +6,7 @@ vi.mock('./request', () => ({ request: (call: any) => (calls.push(call), Promise
 vi.mock('@/config/settings', () => ({ settings: { baseApi: 'https://svc.example' } }))
 
 describe('the call table', () => {
-  it('has every call with its method, path and toast flag', async () => {
+  it('has every call with its method, path, toast flag and whether it uploads a file', async () => {
     const ask = (await import('./ask')) as unknown as Record<string, (arg?: unknown) => Promise<unknown>>
     const { api } = await import('./api')
     expect(Object.keys(ask)).toHaveLength(table.length)
@@ -18,6 +18,7 @@ describe('the call table', () => {
       expect(call, row.name).toMatchObject({ method: row.method.toLowerCase(), url: `https://svc.example${row.path}` })
       expect((api as Record<string, string>)[row.constant], row.name).toBe(`https://svc.example${row.path}`)
       expect(call.filterErrorToast === true, row.name).toBe(row.silenced)
+      expect(call.upload === true, row.name).toBe('upload' in row && row.upload)
       expect(call.params, row.name).toBe(row.argument === 'none' ? undefined : arg)
     }
   })

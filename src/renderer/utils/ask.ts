@@ -59,10 +59,11 @@ const SILENCED = true
 /** A call that sends no fields (its screens call it without an argument). */
 type NoParams = Record<string, undefined>
 
-function wrap<R, P>(method: 'get' | 'post', name: ApiName, silenced: boolean): Wrapper<P, R> {
+function wrap<R, P>(method: 'get' | 'post', name: ApiName, silenced: boolean, upload?: true): Wrapper<P, R> {
   const url = api[name]
   const filterErrorToast = silenced || undefined
-  return ((params?: P) => request<R>({ url, method, params: params as Params, filterErrorToast })) as Wrapper<P, R>
+  const send = (params?: P) => request<R>({ url, method, params: params as Params, filterErrorToast, upload })
+  return send as Wrapper<P, R>
 }
 
 /** GET with the record as the query. */
@@ -71,6 +72,8 @@ const get = <R = unknown, P extends object = NoParams>(name: ApiName, silenced =
 /** POST with the record as multipart form fields, or a ready form sent unchanged. */
 const post = <R = unknown, P extends object = NoParams>(name: ApiName, silenced = false) =>
   wrap<R, P>('post', name, silenced)
+/** POST of a ready form that carries a file: the client gives it no overall time-out, only a stall limit. */
+const upload = <R = unknown>(name: ApiName) => wrap<R, FormData>('post', name, false, true)
 /** GET without parameters: an argument given is ignored. */
 const bare =
   <R = unknown>(name: ApiName) =>
@@ -112,7 +115,7 @@ export const gainWordRecord = post<
   unknown,
   { playId?: Id; bookId: Id; wordId: Id; word: string; result: 0 | 1; pass: 0 | 1 }
 >('WORD_RECORD_URL')
-export const recordingStore = post<RecordingResult, FormData>('RECORDING_STORE_URL')
+export const recordingStore = upload<RecordingResult>('RECORDING_STORE_URL')
 export const bookShelfSearch = get<SearchHit[], { kw: string; lan: string }>('BOOKSHELF_SEARCH_URL')
 // ---- account ----
 export const gainOnOffIndex = get<OnOffValue, { id: Id }>('ONOFF_INDEX_URL')
@@ -130,7 +133,7 @@ export const readRecordClear = get<unknown, { page: number }>('READRECORD_CLEAR_
 export const bookShelfDel = get<unknown, ShelfTarget>('BOOKSHELF_DEL_URL')
 export const bookShelfRestore = get<unknown, ShelfTarget>('BOOKSHELF_RESTORE_URL')
 export const gainUserStore = post<UserInfo, { nickname: string; phone: string; avatar: string }>('USER_STORE_URL')
-export const gainUpload = post<UploadResult, FormData>('UPLOAD_URL')
+export const gainUpload = upload<UploadResult>('UPLOAD_URL')
 // ---- clock-in ----
 export const gainClockInFollow = get<unknown, { followUserId: Id }>('CLOCKIN_FOLLOW_URL')
 export const gainClockInIndex = get<

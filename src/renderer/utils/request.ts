@@ -7,6 +7,12 @@ import type { ServiceReply } from './replies'
 export const excludeError = [0, 1000, 1010]
 const GENERIC_ERROR_TEXT = '服务器内部错误！'
 const REQUEST_TIMEOUT_MS = 10000
+/**
+ * An upload has no time limit as a whole: a photo on a slow link takes as long as its bytes need. It fails
+ * only when nothing moves for this long, no byte sent and none of the reply come, as on a dead link or a
+ * service that never answers; the caller then shows its failure message.
+ */
+const UPLOAD_STALL_MS = 30000
 
 export type Params = Record<string, unknown> | FormData | undefined
 
@@ -15,6 +21,8 @@ export interface CallDescription {
   method: 'get' | 'post'
   params?: Params
   filterErrorToast?: boolean
+  /** A file upload: no overall time-out, only the stall limit above. */
+  upload?: boolean
 }
 
 // The page registers where the token comes from and how to reach the sign-in screen, so that the client
@@ -68,6 +76,28 @@ function buildForm(params: Params): FormData {
 
 const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
 
+/** Sends an upload, given up when no byte has moved either way for `UPLOAD_STALL_MS`. */
+async function sendUpload(config: AxiosRequestConfig) {
+  const stalled = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const moved = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => stalled.abort(), UPLOAD_STALL_MS)
+  }
+  moved()
+  try {
+    return await http.request<string>({
+      ...config,
+      timeout: 0,
+      signal: stalled.signal,
+      onUploadProgress: moved,
+      onDownloadProgress: moved,
+    })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export async function request<T = unknown>(call: CallDescription): Promise<ServiceReply<T>> {
   // The token must never travel over plain HTTP to a remote host.
   if (!isTrustedServiceUrl(call.url)) throw new Error('refused: the service address is not HTTPS')
@@ -90,7 +120,7 @@ export async function request<T = unknown>(call: CallDescription): Promise<Servi
     config.url = query ? `${call.url}?${query}` : call.url
   }
 
-  const response = await http.request<string>(config)
+  const response = call.upload ? await sendUpload(config) : await http.request<string>(config)
   let body: unknown = {}
   if (typeof response.data === 'string' && response.data !== '') {
     try {

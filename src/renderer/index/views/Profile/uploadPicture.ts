@@ -1,5 +1,5 @@
 // Picture uploads of the account screens go through the service client like every other call: with the
-// user's token, its time-out and its reply handling.
+// user's token and its reply handling, and, as an upload, with its stall limit instead of a time-out.
 import { gainUpload } from '@utils/ask'
 import { saveOutcome } from '@utils/outcome'
 

@@ -91,7 +91,8 @@ describe('membership purchase', () => {
     await expectToast(app.page, '服务器内部错误！', 'error')
     expect(await boxes().count()).toBe(0)
     expect(await payButton().isDisabled()).toBe(true)
-    expect(await total()).toBe('￥288')
+    // No product shown, so no price either.
+    expect(await total()).toBe('')
     await forget(app)
     await tick().click()
     await payButton().click({ force: true })

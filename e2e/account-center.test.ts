@@ -67,7 +67,7 @@ describe('user centre', () => {
     await poll(() => app.page.locator('.el-tabs__item.is-active').innerText()).toBe('我的')
   })
 
-  it('shows the contact in its dialog, copies the handle, and closes by its mark, its button or the shade', async () => {
+  it('shows the contact in its dialog, copies the handle, and closes by its one close mark or the shade', async () => {
     await openCenter()
     await row('在线客服').click()
     const line = dialog().locator('.service-dialog__line')
@@ -79,9 +79,7 @@ describe('user centre', () => {
     await expectToast(app.page, '微信复制成功', 'success')
     expect(await clipboard()).toBe('velmora_kf')
 
-    await dialog().getByTestId('service-close').click()
-    await poll(() => dialog().count()).toBe(0)
-    await row('在线客服').click()
+    expect(await dialog().locator('[aria-label="关闭"], [title="关闭"]').count()).toBe(1)
     await dialog().getByRole('button', { name: '关闭' }).click()
     await poll(() => dialog().count()).toBe(0)
     await row('在线客服').click()
@@ -139,6 +137,38 @@ describe('user centre', () => {
     await poll(() => center().locator('.account__nickname').innerText()).toBe('新用户')
     expect(await vipLine()).toBe('会员：')
     expect(await vipMark()).toBe(0)
+  })
+})
+
+describe('a double click on a row that opens a box', () => {
+  // Whether the box shows and is not on its way out, two frames after the clicks.
+  const standing = () =>
+    app.page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      const overlay = document.querySelector('.el-message-box')?.closest('.el-overlay')
+      return !!overlay && getComputedStyle(overlay).display !== 'none' && !/-leave-/.test(overlay.className)
+    })
+  const box = () => app.page.locator('.el-message-box')
+
+  it.each([
+    ['退出登录', '/', '确定要退出登录吗'],
+    ['下载APP', '/', '下载APP的网址已经复制成功，请使用手机浏览器打开网址下载APP'],
+    ['清空书架', '/setting', '确定要将所有绘本都放入"回收站"吗?'],
+  ])('"%s" leaves its box standing until it is answered', async (title, route, message) => {
+    if (route === '/') await openCenter()
+    else {
+      await app.goto(route)
+      await app.page.locator('.setting-screen').waitFor()
+    }
+    await forget(app)
+    await app.page.locator(`[data-row="${title}"]`).dblclick()
+    expect(await standing()).toBe(true)
+    expect(await box().locator('.el-message-box__message').innerText()).toBe(message)
+    // A single click beside the box still closes it, and nothing was done.
+    await app.page.mouse.click(5, 200)
+    await poll(() => box().isVisible()).toBe(false)
+    expect(await hash(app.page)).toBe(`#${route}`)
+    expect(await requests(app, '/bookshelf/clear')).toEqual([])
   })
 })
 

@@ -165,17 +165,21 @@ describe('shelf mode', () => {
     await app.service.reset()
   })
 
-  it('selects nothing for a mode stored as a number', async () => {
+  it.each([
+    [2, ['顺序阅读']],
+    [1, ['普通模式']],
+    [3, []],
+  ])('reads a mode sent as the number %s as its text', async (mode, shown) => {
     // The record the page asks for at start carries the mode as a number.
     const user = await app.signIn(PHONES.member)
     await fault(app, {
       path: '/user/info',
-      rawBody: JSON.stringify({ code: 0, msg: '', data: { ...user, bookshelfMode: 2 } }),
+      rawBody: JSON.stringify({ code: 0, msg: '', data: { ...user, bookshelfMode: mode } }),
     })
     await reloadAt(app, '/bookshelfPattern')
-    await poll(() => storedUser(app.page)).toMatchObject({ bookshelfMode: 2 })
+    await poll(() => storedUser(app.page)).toMatchObject({ bookshelfMode: mode })
     await option('普通模式').waitFor()
-    expect(await ticked()).toEqual([])
+    expect(await ticked()).toEqual(shown)
   })
 })
 

@@ -100,3 +100,35 @@ describe('Home view', () => {
     expect(await shelfCalls('cn')).toBe(1)
   })
 })
+
+describe('tab strips inside the Home tabs', () => {
+  let app: OpenApp
+  beforeAll(async () => {
+    app = await openApp({ user: PHONES.student })
+    await app.page.locator('.main').waitFor()
+  })
+  afterAll(() => app?.close())
+
+  // The look of a strip: whether its sliding underline shows, and how high its tabs are.
+  const look = (page: Page, strip: string) =>
+    page.locator(strip).evaluate((el) => {
+      const bar = el.querySelector(':scope > .el-tabs__header .el-tabs__active-bar') as HTMLElement
+      const item = el.querySelector(':scope > .el-tabs__header .el-tabs__item.is-active') as HTMLElement
+      return {
+        underline: getComputedStyle(bar).display !== 'none' && bar.getBoundingClientRect().width > 0,
+        height: Math.round(item.getBoundingClientRect().height),
+      }
+    })
+
+  it.each([
+    ['学习打卡', '.study__feed-tabs'],
+    ['班级', '.inner-tabs'],
+  ])('the %s tab underlines its own strip, while the bar at the bottom keeps its look', async (caption, strip) => {
+    const { page } = app
+    await tab(page, caption).click()
+    await page.locator(`${strip} .el-tabs__item.is-active`).waitFor()
+    await expect.poll(() => look(page, strip)).toMatchObject({ underline: true })
+    expect((await look(page, strip)).height).not.toBe(50)
+    expect(await look(page, '.main > .footer')).toEqual({ underline: false, height: 50 })
+  })
+})

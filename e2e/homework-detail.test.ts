@@ -164,3 +164,24 @@ describe('the homework detail', () => {
     await poll(() => hash(app)).toBe('#/')
   })
 })
+
+describe('a homework opened after the sign-in has ended', () => {
+  it.each([['/homework?id=101&userId=1004'], ['/homework/remark?homeworkId=101&userId=1004']])(
+    '%s leaves the sign-in screen uncovered',
+    async (route) => {
+      app = await fresh(PHONES.teacher, '/nowhere')
+      // A reset of the service ends every sign-in: the page's token now gets 401.
+      await app.service.reset()
+      await forget(app)
+      await app.goto(route)
+      await poll(() => hash(app)).toBe('#/login')
+      await poll(async () => (await requests(app, '/homework/books')).length).toBe(1)
+      await app.settle()
+      const shown = await app.page
+        .locator('.el-message-box, .el-overlay')
+        .evaluateAll((els) => els.filter((el) => el.checkVisibility()).length)
+      expect(shown).toBe(0)
+      expect(await hash(app)).toBe('#/login')
+    },
+  )
+})

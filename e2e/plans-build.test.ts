@@ -192,6 +192,16 @@ describe('custom plan', () => {
 
     await pickBooks(0, 'Sight Words', [0, 2])
     expect(await dayBooks()).toEqual([['The and A', 'Go and See'], [], []])
+    // The "+" tile has a book's size: that of a cover beside it.
+    const size = (selector: string) =>
+      page()
+        .locator(selector)
+        .first()
+        .evaluate((el) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height)])
+    expect(await size('[data-testid="plan-add-book"]')).toEqual(
+      await size('[data-testid="plan-book"] .plan-tile__cover'),
+    )
+    expect(await size('[data-testid="plan-add-book"]')).toEqual([100, 133])
     await button('保存').click()
     await poll(() => toasts()).toEqual(['第2天没有计划'])
 

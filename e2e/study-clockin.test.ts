@@ -17,6 +17,7 @@ const page = () => s.app.page
 const postButton = () => page().getByRole('button', { name: '发布打卡' })
 const noteBox = () => page().locator('.clock-in-page textarea')
 const stores = () => s.requests(STORE)
+const busy = async () => /\bis-loading\b/.test((await postButton().getAttribute('class')) ?? '')
 const block = () => page().locator('.clock-in-detail [data-testid="clock-in-post"]')
 const makeUp = () => page().getByRole('button', { name: '+ 补打卡' })
 const mask = () =>
@@ -62,11 +63,13 @@ describe('posting a clock-in', () => {
     expect(await noteBox().inputValue()).toBe(note)
     expect(await s.hash()).toBe('#/clockIn')
 
-    // A second press posts again; presses while it is out send nothing more.
+    // A second press posts again; while it is out the button shows it is busy and presses send nothing more.
     await s.fault(STORE, { delayMs: 800 })
+    expect(await busy()).toBe(false)
     await postButton().click()
-    await postButton().click()
-    await postButton().click()
+    await poll(() => busy()).toBe(true)
+    await postButton().click({ force: true })
+    await postButton().click({ force: true })
     await poll(() => s.toasts()).toContain('打卡成功')
     await poll(() => s.hash()).toBe('#/nowhere')
     const sent = await stores()
@@ -107,11 +110,21 @@ describe("a day's detail", () => {
     await poll(() => s.hash()).toBe(`#/shareRecording?bookId=${post.books[0].id}&userId=${post.userId}`)
   })
 
-  it('keeps its placeholder when the reply holds no record', async () => {
-    await s.fault('/clockIn/detail', { code: 1, msg: '打卡不存在' })
-    await s.app.goto('/clockIn/detail?id=99999')
+  it.each([
+    ['a post that does not exist', 99999, null],
+    ['a refusal', 1, { code: 2, msg: '忙' }],
+    ['a refusal that carries a record', 1, { rawBody: '{"code":2,"msg":"忙","data":{"days":"","booksNum":null}}' }],
+    ['a reply with an empty record', 1, { rawBody: '{"code":0,"msg":"","data":{}}' }],
+  ])('keeps its placeholders for %s', async (_, id, fault) => {
+    if (fault) await s.fault('/clockIn/detail', fault)
+    await s.app.goto(`/clockIn/detail?id=${id}`)
     await poll(() => mask()).toBe(false)
     expect(await block().locator('.clock-in-post__nickname').innerText()).toBe('-')
+    expect(await block().locator('.clock-in-post__days').innerText()).toBe('打卡第-天 . 读了-本')
+    expect(await block().locator('.clock-in-post__books-head').innerText()).toBe('读了 - 本')
+    // No picture to load, so no broken one: a plain placeholder circle.
+    expect(await block().locator('img').count()).toBe(0)
+    expect(await block().getByTestId('avatar-placeholder').isVisible()).toBe(true)
     expect(await s.title()).toBe('打卡详情')
   })
 

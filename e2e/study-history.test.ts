@@ -71,12 +71,12 @@ describe("one user's clock-ins", () => {
     expect(await s.hash()).toBe(route.replace(encodeURIComponent(s.user.nickname), s.user.nickname).replace(/^/, '#'))
     expect(await region().getByTestId('follow').count()).toBe(0)
 
-    // From elsewhere: page 1 again, replacing the list; the same name keeps the route title.
+    // From elsewhere: page 1 again, replacing the list, and the name in the title again.
     await s.app.goto('/nowhere')
     await s.forget()
     await s.app.goto(route)
     await poll(() => asked()).toEqual([`user:${s.user.id}:1`])
-    expect(await s.title()).toBe('打卡记录')
+    expect(await s.title()).toBe(`${s.user.nickname}的打卡记录`)
     await poll(() => shownIds()).toEqual(mine.slice(0, 5).map((p) => p.id))
   })
 

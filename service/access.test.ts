@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
 import calls from '../src/renderer/utils/callTable.fixture.json'
 import { Kit } from './testkit'
 
@@ -72,7 +75,15 @@ interface Rule {
   params: Record<string, string | number>
   /** A read that must give the same answer before and after the refused call. */
   unchanged?: { who: Who; path: string; params?: Record<string, string | number> }
+  /** Calls the same user makes first, each refused (the wrong pass phrases before a right one). */
+  first?: Array<{ path: string; params: Record<string, string | number> }>
 }
+
+const DUBBING_OF_1004 = { id: 1011, userId: 1004, source: 'win' }
+const WRONG_PHRASES = ['100000', '100001', '100002', '100003', '100004'].map((code) => ({
+  path: '/classes/join',
+  params: { code, realName: '陈小雨' },
+}))
 
 const classOf11 = { who: 'teacher' as Who, path: '/classes/index' }
 const RULES: Rule[] = [
@@ -210,6 +221,23 @@ const RULES: Rule[] = [
     path: '/classes/changeDefault',
     params: { classesId: 11 },
   },
+  // a dubbing is heard by the dubber, his class's teacher and members only
+  { rule: 'outsider hears a dubbing', who: 'noClass', path: '/book/shareRecording', params: DUBBING_OF_1004 },
+  {
+    rule: 'teacher of another class hears a dubbing',
+    who: 'otherTeacher',
+    path: '/book/shareRecording',
+    params: DUBBING_OF_1004,
+  },
+  // the pass-phrase guard: after five wrong phrases even the right one is refused for a while
+  {
+    rule: 'joins by the right phrase after five wrong ones',
+    who: 'noClass',
+    path: '/classes/join',
+    params: { code: '777777', realName: '陈小雨' },
+    first: WRONG_PHRASES,
+    unchanged: { who: 'noClass', path: '/classes/index' },
+  },
   // another user's records
   {
     rule: 'removes another user’s reading record',
@@ -249,6 +277,7 @@ describe('the access rules', () => {
   it.each(RULES.map((r) => [r.rule, r] as const))('refuses: %s', async (_rule, r) => {
     const read = r.unchanged
     const before = read ? await send(read.path, read.params ?? {}, await tokenOf(read.who)) : null
+    for (const f of r.first ?? []) expect((await send(f.path, f.params, await tokenOf(r.who))).code).not.toBe(0)
     const reply = await send(r.path, r.params, await tokenOf(r.who))
     expect(reply.code, JSON.stringify(reply)).not.toBe(0)
     expect(reply.code).not.toBe(401)
@@ -317,8 +346,20 @@ describe('uploads of the wrong type or size', () => {
     ['a file over 10 MB', Buffer.concat([ID3, Buffer.alloc(10 * 1024 * 1024 + 10)]), 'big.mp3', 'audio/mpeg'],
   ]
 
+  /** The files in the uploads folder and the uploads the database holds. */
+  function kept() {
+    const db = new Database(path.join(kit.dataDir, 'velmora.db'), { readonly: true })
+    try {
+      const rows = db.prepare<[], { path: string; size: number }>('SELECT path, size FROM uploads ORDER BY path').all()
+      return { files: readdirSync(path.join(kit.dataDir, 'files')).sort(), rows }
+    } finally {
+      db.close()
+    }
+  }
+
   it.each(cases)('refuses %s and keeps nothing of it', async (_name, data, name, type) => {
     const token = await tokenOf('member')
+    const before = kept()
     const f = new FormData()
     f.append('file', new Blob([new Uint8Array(data)], { type }), name)
     const res = await fetch(kit.svc.url + '/upload', { method: 'POST', body: f, headers: { Authorization: token } })
@@ -326,6 +367,7 @@ describe('uploads of the wrong type or size', () => {
     const reply = (await res.json()) as { code: number; msg: string; data: unknown }
     expect(reply.code).not.toBe(0)
     expect(reply.msg).not.toBe('')
+    expect(kept()).toEqual(before)
   })
 
   it('refuses a file sent under another field name, or no file', async () => {

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
-import { readFileSync } from 'node:fs'
+import { chmodSync, existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { FILE_MODE, privateFile } from './dataFolder'
 
 export type DB = Database.Database
 
@@ -34,11 +35,27 @@ const migrations: Array<(db: DB) => void> = [
       window_start INTEGER NOT NULL,
       failures INTEGER NOT NULL
     )`),
+  // The highest user id ever given: a deleted account's id is never handed to a new sign-up, who would
+  // otherwise own what still names it.
+  (db) =>
+    db.exec(`CREATE TABLE id_marks (name TEXT PRIMARY KEY, high INTEGER NOT NULL);
+      INSERT INTO id_marks (name, high) SELECT 'users', IFNULL(MAX(id), 0) FROM users;
+      CREATE TRIGGER users_id_mark AFTER DELETE ON users BEGIN
+        INSERT OR REPLACE INTO id_marks (name, high)
+          VALUES ('users', MAX(OLD.id, IFNULL((SELECT high FROM id_marks WHERE name = 'users'), 0)));
+      END;`),
 ]
 
+/** The id for a new user: above every id there is and every one there was. */
+export const NEXT_USER_ID = `(SELECT MAX(IFNULL((SELECT MAX(id) FROM users), 0),
+  IFNULL((SELECT high FROM id_marks WHERE name = 'users'), 0)) + 1)`
+
 export function openDatabase(file: string): DB {
+  // SQLite gives its side files the database file's mode; they are set here too, for files made before.
+  privateFile(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  for (const side of [`${file}-wal`, `${file}-shm`]) if (existsSync(side)) chmodSync(side, FILE_MODE)
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db

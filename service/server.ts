@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { mkdirSync, rmSync } from 'node:fs'
+import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { now, timeText } from './clock'
 import { Service, type Fault } from './context'
 import { emptyAll, openDatabase } from './db'
+import { FOLDER_MODE, privateFolder } from './dataFolder'
 import { devRoutes } from './dev'
 import { envelope, formOf, queryOf } from './http'
 import { AUDIO_DIR, mediaRoutes } from './media'
@@ -56,7 +57,9 @@ function faultFor(svc: Service, method: string, urlPath: string): Fault | null {
 export async function startService(opts: StartOptions): Promise<RunningService> {
   const host = opts.host ?? '127.0.0.1'
   const dataDir = path.resolve(opts.dataDir)
-  mkdirSync(path.join(dataDir, 'files'), { recursive: true })
+  mkdirSync(path.join(dataDir, 'files'), { recursive: true, mode: FOLDER_MODE })
+  // Owner only from here on; what is in it is tightened once the update feed has written its files too.
+  chmodSync(dataDir, FOLDER_MODE)
   const { loadContentKeys } = await import('./keys')
   const keys = loadContentKeys(dataDir)
   const db = openDatabase(path.join(dataDir, 'velmora.db'))
@@ -174,13 +177,15 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
 
   const feed = new Feed(dataDir)
   feed.ensureDefaults()
+  privateFolder(dataDir)
   const reset = (at: Date | null) => {
     emptyAll(db)
     seed(db, at ?? now(), seedKind)
     feed.publishDefaults()
     // Uploaded files belong to the data that was just dropped.
     rmSync(path.join(dataDir, 'files'), { recursive: true, force: true })
-    mkdirSync(path.join(dataDir, 'files'), { recursive: true })
+    mkdirSync(path.join(dataDir, 'files'))
+    privateFolder(dataDir)
   }
   if (opts.devHooks) {
     devRoutes(app, svc, { reset })

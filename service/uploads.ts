@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import path from 'node:path'
 import { now, timeText } from './clock'
 import type { Service } from './context'
 import { refuse, type UploadedFile } from './http'
 import { MIME, type Ext } from './mime'
+import { writePrivate } from './dataFolder'
 
 export type Kind = 'audio' | 'picture'
 
@@ -40,7 +41,7 @@ export function storeUpload(svc: Service, files: UploadedFile[], userId: number 
     if ((used?.n ?? 0) + file.data.length > svc.uploadQuota) refuse('上传的文件总量已达上限')
   }
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-  writeFileSync(path.join(svc.dataDir, 'files', name), file.data)
+  writePrivate(path.join(svc.dataDir, 'files', name), file.data)
   const rel = `/files/${name}`
   svc.db
     .prepare('INSERT INTO uploads (path, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -65,4 +66,40 @@ export function ownAddress(svc: Service, address: string, kind: Kind, userId: nu
   const sample =
     kind === 'picture' ? /^\/media\/(avatar|picture)\/[a-z0-9-]+\.svg$/ : /^\/media\/(remark|rec)\/\d+\.mp3$/
   return sample.test(rel) ? rel : null
+}
+
+// Every record that can name an upload. A file goes only when none of them names it any more.
+const NAMED = `SELECT EXISTS (SELECT 1 FROM users WHERE avatar = @rel)
+  OR EXISTS (SELECT 1 FROM recordings WHERE file = @rel)
+  OR EXISTS (SELECT 1 FROM corrects WHERE audio = @rel)
+  OR EXISTS (SELECT 1 FROM vip_applies v, json_each(v.certificate) j WHERE j.value = @rel)
+  OR EXISTS (SELECT 1 FROM vip_applies v, json_each(v.photo) j WHERE j.value = @rel) AS named`
+
+/**
+ * Forgets the given uploads of the user that no record names any more; call it inside the transaction that
+ * dropped the records. Gives the files to remove once that transaction is done.
+ */
+export function forgetUnnamed(svc: Service, userId: number, paths: Iterable<string>): string[] {
+  const named = svc.db.prepare<[{ rel: string }], { named: number }>(NAMED)
+  const forget = svc.db.prepare('DELETE FROM uploads WHERE path = ? AND user_id = ?')
+  const gone: string[] = []
+  for (const rel of new Set(paths)) {
+    if (!rel.startsWith('/files/') || named.get({ rel })?.named) continue
+    if (forget.run(rel, userId).changes) gone.push(rel)
+  }
+  return gone
+}
+
+/** Every upload of the user that no record names any more, for an account that is going. */
+export function forgetUnnamedOf(svc: Service, userId: number): string[] {
+  const own = svc.db
+    .prepare<[number], { path: string }>('SELECT path FROM uploads WHERE user_id = ?')
+    .all(userId)
+    .map((r) => r.path)
+  return forgetUnnamed(svc, userId, own)
+}
+
+/** Removes forgotten uploads from the disk, so they are neither served nor kept. */
+export function removeFiles(svc: Service, rels: string[]): void {
+  for (const rel of rels) rmSync(path.join(svc.dataDir, 'files', path.basename(rel)), { force: true })
 }

@@ -9,6 +9,7 @@ import {
   forgetCalls,
   hash,
   openWatched,
+  PHONES,
   poll,
   SCREENS,
   shows,
@@ -42,6 +43,10 @@ const TEXT_FIELDS = new Set([
   'chinese',
   'releaseNotes',
   'desc',
+  // a refused membership application's reason, a product's label and its extra line
+  'reason',
+  'label',
+  'extra',
 ])
 
 function taint(value: unknown, key = ''): unknown {
@@ -99,14 +104,19 @@ const MUST_SHOW = new Set([
   'teacher',
   'studyPlan',
   'myRecording',
+  'buyVip',
+  'vipApply',
 ])
+// Who arrives where the screen table's user would not see every text: the reason shows on a refused
+// application only.
+const USER: Record<string, string> = { vipApply: PHONES.sequential }
 
 const shownOn: string[] = []
 
 describe.each(Object.entries(SCREENS).filter(([name]) => !LEFT_OUT.has(name)))('hostile texts on %s', (name, row) => {
   let app: WatchedApp
   beforeAll(async () => {
-    app = await openWatched({ user: row.user })
+    app = await openWatched({ user: USER[name] ?? row.user })
   })
   afterAll(async () => {
     if (app) await clearFaults(app)

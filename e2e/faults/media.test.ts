@@ -1,9 +1,10 @@
 // The microphone refused or lost mid-recording, in the reader and in the teacher's voice remark: the user is
-// told, what was typed stays, and what was recorded is kept until it is sent or thrown away. (Refused
-// uploads in both places, and a refused microphone in the reader, are proven beside the screens' own
-// tests: e2e/dubbing.test.ts and e2e/homework-remark.test.ts.)
+// told, what was typed stays, and what was recorded is kept until it is sent or thrown away. Pictures the
+// service refuses (not a picture whatever its name says, or too big): the user reads the service's reason,
+// nothing of it shows, and what was typed stays. (Failed voice uploads, and a refused microphone in the
+// reader, are proven beside the screens' own tests: e2e/dubbing.test.ts and e2e/homework-remark.test.ts.)
 import { afterEach, describe, expect, it } from 'vitest'
-import { openWatched, PHONES, poll, toasts, type WatchedApp } from './faultKit'
+import { clearFaults, openWatched, PHONES, poll, toasts, type WatchedApp } from './faultKit'
 
 const LOST = 'keeps what was recorded and says so when the microphone goes away mid-recording'
 const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
@@ -94,5 +95,54 @@ describe('the reader', () => {
     await poll(() => toasts(app!.page)).toContain('麦克风已断开')
     expect(await tape().getAttribute('data-status')).not.toBe('tapeing')
     expect(app.errors).toEqual([])
+  })
+})
+
+describe('pictures the service refuses', () => {
+  const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  const NOT_A_PICTURE = { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('<script>alert(1)</script>') }
+  const TOO_BIG = {
+    name: 'big.png',
+    mimeType: 'image/png',
+    buffer: Buffer.concat([PNG_HEAD, Buffer.alloc(10.5 * 1024 * 1024)]),
+  }
+  const SCREENS = {
+    avatar: {
+      route: '/profile',
+      field: 'input[placeholder="请输入昵称"]',
+      chooser: '.avatar-upload input[type="file"]',
+      shown: () => app!.page.getByTestId('profile-avatar').getAttribute('src'),
+    },
+    'membership certificate': {
+      route: '/vipApply',
+      field: 'input[placeholder="请填写真实姓名"]',
+      chooser: '[data-box="certificate"] input[type="file"]',
+      shown: () =>
+        app!.page
+          .locator('[data-box="certificate"] .el-upload-list__item img')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+    },
+  }
+  it.each([
+    ['avatar', 'a script named as a picture', NOT_A_PICTURE, '只能上传图片或MP3音频'],
+    ['avatar', 'a picture over 10 MB', TOO_BIG, '文件不能超过10MB'],
+    ['membership certificate', 'a script named as a picture', NOT_A_PICTURE, '只能上传图片或MP3音频'],
+  ] as const)('%s: %s is refused with the reason, and what was typed stays', async (screen, _n, file, reason) => {
+    const s = SCREENS[screen]
+    app = await openWatched({ user: PHONES.member })
+    await clearFaults(app)
+    await app.goto(s.route)
+    await app.page.locator(s.field).fill('周小舟')
+    const before = await s.shown()
+    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.page.locator(s.chooser).setInputFiles(file)
+    await poll(() => toasts(app!.page)).toContain(reason)
+    // The service itself refused it: it was sent.
+    const sent = await app.service.dev<{ data: Array<{ path: string }> }>('/__dev/requests')
+    expect(sent.data.filter((r) => r.path === '/upload')).toHaveLength(1)
+    await poll(() => s.shown()).toEqual(before)
+    expect(await app.page.locator(s.field).inputValue()).toBe('周小舟')
+    // The upload widget logs each failed upload itself; nothing else may reach the console.
+    expect(app.errors.filter((e) => !(e.startsWith('console: ') && e.includes(reason)))).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { now, timeText } from '../clock'
 import { hashToken, type Service, type UserRow } from '../context'
 import { api, NOT_YET, openApi, refuse } from '../http'
+import { NEXT_USER_ID } from '../db'
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 const SMS_TTL_MIN = 5
@@ -40,7 +41,9 @@ function findOrCreateUser(svc: Service, phone: string): UserRow {
   const found = svc.db.prepare<unknown[], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(phone)
   if (found) return found
   const info = svc.db
-    .prepare(`INSERT INTO users (phone, nickname, avatar, joined_at) VALUES (?, ?, '/media/avatar/default.svg', ?)`)
+    .prepare(
+      `INSERT INTO users (id, phone, nickname, avatar, joined_at) VALUES (${NEXT_USER_ID}, ?, ?, '/media/avatar/default.svg', ?)`,
+    )
     .run(phone, `用户${phone.slice(-4)}`, timeText(now()))
   const made = svc.user(Number(info.lastInsertRowid))
   if (!made) throw new Error(`user ${phone} was not stored`)

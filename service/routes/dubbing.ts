@@ -4,7 +4,7 @@ import { now, timeText } from '../clock'
 import type { Service } from '../context'
 import { encryptPayload } from '../crypto'
 import { api, refuse } from '../http'
-import { storeUpload } from '../uploads'
+import { forgetUnnamed, removeFiles, storeUpload } from '../uploads'
 import { bookPayload, mayRead } from './books'
 import { book as findBook, homeworkCovers, paged, window } from './common'
 
@@ -25,11 +25,19 @@ export function dubbingRoutes(app: FastifyInstance, svc: Service) {
     const data = files.find((f) => f.field === 'file')!.data
     // The sample service has no speech scoring: a stable score from the recording itself.
     const score = 70 + (createHash('sha256').update(data).digest()[0] % 31)
-    db.prepare(
-      `INSERT INTO recordings (user_id, book_id, page_id, file, score, type, homework_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, page_id) DO UPDATE SET file = excluded.file, score = excluded.score, type = excluded.type,
-         homework_id = excluded.homework_id, created_at = excluded.created_at`,
-    ).run(user.id, b.id, pageId, file, score, p.optText('type'), homeworkId, timeText(now()))
+    // A new take of the page replaces the one before: its file goes, unless something else names it.
+    const gone = db.transaction(() => {
+      const before = db
+        .prepare<[number, number], { file: string }>('SELECT file FROM recordings WHERE user_id = ? AND page_id = ?')
+        .get(user.id, pageId)
+      db.prepare(
+        `INSERT INTO recordings (user_id, book_id, page_id, file, score, type, homework_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, page_id) DO UPDATE SET file = excluded.file, score = excluded.score, type = excluded.type,
+           homework_id = excluded.homework_id, created_at = excluded.created_at`,
+      ).run(user.id, b.id, pageId, file, score, p.optText('type'), homeworkId, timeText(now()))
+      return before ? forgetUnnamed(svc, user.id, [before.file]) : []
+    })()
+    removeFiles(svc, gone)
     return { file: svc.abs(file), score }
   })
 

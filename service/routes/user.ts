@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../context'
 import { api, refuse } from '../http'
-import { ownAddress } from '../uploads'
+import { forgetUnnamedOf, ownAddress, removeFiles } from '../uploads'
 import { PHONE_RE } from './auth'
 
 export function userRoutes(app: FastifyInstance, svc: Service) {
@@ -36,14 +36,17 @@ export function userRoutes(app: FastifyInstance, svc: Service) {
     db.prepare('UPDATE users SET limit_time = ? WHERE id = ?').run(minutes, user.id)
   })
 
-  // The account and everything of it goes; the phone number may sign up afresh.
+  // The account and everything of it goes, its uploads too unless another record still names them (a remark
+  // voice in a class now kept by another teacher); the phone number may sign up afresh, under a new id.
   api(app, svc, 'GET', '/user/delete', ({ user }) => {
-    db.transaction(() => {
+    const gone = db.transaction(() => {
       db.prepare('DELETE FROM classes WHERE teacher_id = ?').run(user.id)
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
       db.prepare(
         'UPDATE users SET current_classes_id = NULL WHERE current_classes_id NOT IN (SELECT id FROM classes)',
       ).run()
+      return forgetUnnamedOf(svc, user.id)
     })()
+    removeFiles(svc, gone)
   })
 }

@@ -12,11 +12,14 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import { tarGz } from '../../../service/feed'
+import type { Browser, Page } from 'playwright-core'
 import { startService } from '../../../service/server'
 import { findChromium } from '../host/chromium/find'
+import { RELAUNCH_EXIT_CODE } from '../host/types'
 import { isOwnService, serviceDataPath, servicePort, startLocalService } from '../local-service'
 import type { LocalService } from '../local-service'
+import { currentLink, installRootOf } from './install'
+import { writeTarGz } from './tar'
 
 const repoRoot = resolve(__dirname, '..', '..', '..')
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30000, interval: 100 })
@@ -179,73 +182,159 @@ describe('VELMORA_SERVICE_PORT', () => {
   })
 })
 
-describe.skipIf(!chromiumPath)("the application started while another user's service holds its port", () => {
-  let otherUser: ServiceProcess
-  let shell: ChildProcess | undefined
-  beforeAll(async () => {
-    if (!existsSync(join(repoRoot, 'dist', 'renderer', 'index.html'))) {
-      throw new Error('the window page is not built: run "npm run build" first')
-    }
-    otherUser = await serviceProcess(mkdtempSync(join(tmpdir(), 'velmora-other-')))
+interface ShellProcess {
+  /** The service the shell said it uses. */
+  serviceUrl: string
+  /** What it wrote on its console. */
+  out(): string
+  exited: Promise<number | null>
+  /** Its window's page, through the browser's debugging port. */
+  page(): Page
+  stop(): Promise<void>
+}
+
+/** `npm start`'s shell (src/main/index.ts) on a data folder, headless, with VELMORA_SERVICE_PORT set. */
+async function startShellProcess(userData: string, port: number): Promise<ShellProcess> {
+  if (!existsSync(join(repoRoot, 'dist', 'renderer', 'index.html'))) {
+    throw new Error('the window page is not built: run "npm run build" first')
+  }
+  // The browser as the shell starts it, with a debugging port to look into the page.
+  const browserFile = join(mkdtempSync(join(tmpdir(), 'velmora-tools-')), 'chromium')
+  writeFileSync(browserFile, `#!/bin/sh\nexec '${chromiumPath}' "$@" --remote-debugging-port=0\n`)
+  chmodSync(browserFile, 0o755)
+  let out = ''
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/main/index.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      VELMORA_USER_DATA: userData,
+      VELMORA_HEADLESS: '1',
+      VELMORA_CHROMIUM: browserFile,
+      VELMORA_SERVICE_PORT: String(port),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  const browser: { cdp?: Browser } = {}
+  const stop = async () => {
+    await browser.cdp?.close().catch(() => undefined)
+    await ended(child)
+  }
+  cleanups.push(stop)
+  const using = /using the local service at (\S+)/
+  await poll(() => using.exec(out)?.[1]).toBeTruthy()
+  const devTools = join(userData, 'profile', 'DevToolsActivePort')
+  await poll(() => existsSync(devTools)).toBe(true)
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(devTools, 'utf8').split('\n')[0]}`)
+  browser.cdp = cdp
+  const page = () => cdp.contexts().flatMap((c) => c.pages())[0]
+  await poll(() => page()?.url()).toMatch(/^https:\/\/app\.velmora\.invalid\/index\.html/)
+  return { serviceUrl: using.exec(out)![1], out: () => out, exited, page, stop }
+}
+
+/** The page's first update answer: '1' an update was found, '0' up to date. */
+async function firstUpdateAnswer(page: Page): Promise<string> {
+  const answer = () => page.evaluate(() => sessionStorage.getItem('checkUpdateModalSession'))
+  await poll(answer).not.toBeNull()
+  return JSON.stringify(await answer())
+}
+
+/** A whole (if tiny) application of that version, as a package. */
+function appPackage(version: string): Buffer {
+  const file = (path: string, text: string) => ({
+    path: `velmora/${path}`,
+    type: 'file' as const,
+    mode: 0o644,
+    data: Buffer.from(text),
+  })
+  return writeTarGz([
+    file('package.json', JSON.stringify({ name: 'velmora-pc', version, dependencies: { semver: '^7.7.0' } })),
+    file('dist/renderer/index.html', `<title>Velmora ${version}</title>`),
+    file('src/main/index.ts', 'export {}\n'),
+  ])
+}
+
+describe.skipIf(!chromiumPath)('the application started by npm start', () => {
+  it("while another user's service holds its port: starts its own, points the page at it and checks updates there; theirs is asked for nothing but the proof", async () => {
+    const otherUser = await serviceProcess(mkdtempSync(join(tmpdir(), 'velmora-other-')))
+    cleanups.push(() => otherUser.stop())
     // A newer version on their feed, signed as their publish command signs: with their own folder's key.
     const pkg = join(mkdtempSync(join(tmpdir(), 'velmora-pkg-')), 'v.tar.gz')
-    writeFileSync(pkg, tarGz({ 'velmora/VERSION': Buffer.from('0.12.0\n') }))
+    writeFileSync(pkg, appPackage('0.12.0'))
     const published = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'service/publish.ts', '--data', otherUser.dataDir, '--version', '0.12.0', '--file', pkg],
       { cwd: repoRoot, encoding: 'utf8' },
     )
     expect(published.stdout).toMatch(/^Published 0\.12\.0/)
-  })
-  afterAll(async () => {
-    if (shell) await ended(shell)
-    await otherUser?.stop()
-  })
 
-  it('starts its own service, points the page at it and checks updates there; theirs is asked for nothing but the proof', async () => {
     const userData = await usedUserData()
-    // The browser as the shell starts it, with a debugging port to look into the page.
-    const tools = mkdtempSync(join(tmpdir(), 'velmora-tools-'))
-    const browser = join(tools, 'chromium')
-    writeFileSync(browser, `#!/bin/sh\nexec '${chromiumPath}' "$@" --remote-debugging-port=0\n`)
-    chmodSync(browser, 0o755)
-    let out = ''
-    shell = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/main/index.ts')], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        VELMORA_USER_DATA: userData,
-        VELMORA_HEADLESS: '1',
-        VELMORA_CHROMIUM: browser,
-        VELMORA_SERVICE_PORT: String(otherUser.port),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    shell.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    shell.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    await poll(() => /using the local service at (\S+)/.exec(out)?.[1]).toBeTruthy()
-    const used = /using the local service at (\S+)/.exec(out)![1]
-    expect(used).not.toBe(otherUser.url)
-    expect(out).toContain(`Port ${otherUser.port} is taken by a service that is not on this user's data folder`)
-
-    const devTools = join(userData, 'profile', 'DevToolsActivePort')
-    await poll(() => existsSync(devTools)).toBe(true)
-    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(devTools, 'utf8').split('\n')[0]}`)
-    try {
-      const page = () => cdp.contexts().flatMap((c) => c.pages())[0]
-      await poll(() => page()?.url()).toMatch(/^https:\/\/app\.velmora\.invalid\/index\.html/)
-      // The page's first update answer: up to date on the user's own feed.
-      await poll(() => page().evaluate(() => sessionStorage.getItem('checkUpdateModalSession'))).not.toBeNull()
-      expect(await page().evaluate(() => sessionStorage.getItem('checkUpdateModalSession'))).toContain('0')
-      expect(await page().locator('.update-modal').count()).toBe(0)
-      expect(
-        await page().evaluate(
-          () => (globalThis as { __VELMORA_SETTINGS__?: { baseApi?: string } }).__VELMORA_SETTINGS__,
-        ),
-      ).toMatchObject({ baseApi: used })
-    } finally {
-      await cdp.close().catch(() => undefined)
-    }
+    const shell = await startShellProcess(userData, otherUser.port)
+    expect(shell.serviceUrl).not.toBe(otherUser.url)
+    expect(shell.out()).toContain(`Port ${otherUser.port} is taken by a service that is not on this user's data folder`)
+    // Up to date on the user's own feed: no dialog to click.
+    expect(await firstUpdateAnswer(shell.page())).toContain('0')
+    expect(await shell.page().locator('.update-modal').count()).toBe(0)
+    expect(
+      await shell
+        .page()
+        .evaluate(() => (globalThis as { __VELMORA_SETTINGS__?: { baseApi?: string } }).__VELMORA_SETTINGS__),
+    ).toMatchObject({ baseApi: shell.serviceUrl })
     expect(await otherUser.asked()).toEqual(['/local/owner'])
   }, 90000)
+
+  // The user's own service with its hooks (as for the QR sign-in by hand): any program on the machine can
+  // reach the hooks, but only what the folder's owner published with the command is installed.
+  it.each<[string, 'installed' | 'refused', (own: ServiceProcess, pkg: Buffer) => Promise<void>]>([
+    [
+      'an update published by the publish command',
+      'installed',
+      async (own, pkg) => {
+        const file = join(mkdtempSync(join(tmpdir(), 'velmora-pkg-')), 'v.tar.gz')
+        writeFileSync(file, pkg)
+        const args = ['service/publish.ts', '--data', own.dataDir, '--version', '0.12.0', '--file', file]
+        const published = spawnSync(process.execPath, ['--import', 'tsx', ...args], { cwd: repoRoot, encoding: 'utf8' })
+        expect(published.stdout).toMatch(/^Published 0\.12\.0/)
+      },
+    ],
+    [
+      "a package another program put in through the service's hook",
+      'refused',
+      async (own, pkg) => {
+        const reply = await fetch(`${own.url}/__dev/feed`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ version: '0.12.0', package: pkg.toString('base64') }),
+        })
+        expect(((await reply.json()) as { code: number }).code).toBe(0)
+      },
+    ],
+  ])(
+    'on the user\'s own service: "立即升级" on %s: %s',
+    async (_case, expected, publish) => {
+      const userData = await usedUserData()
+      const own = await serviceProcess(serviceDataPath(userData))
+      cleanups.push(() => own.stop())
+      await publish(own, appPackage('0.12.0'))
+      const shell = await startShellProcess(userData, own.port)
+      expect(shell.serviceUrl).toBe(own.url)
+      expect(await firstUpdateAnswer(shell.page())).toContain('1')
+      await shell.page().getByRole('button', { name: '立即升级' }).click()
+      const link = currentLink(installRootOf(userData))
+      if (expected === 'installed') {
+        expect(await shell.exited).toBe(RELAUNCH_EXIT_CODE)
+        expect(JSON.parse(readFileSync(join(link, 'package.json'), 'utf8')).version).toBe('0.12.0')
+      } else {
+        const log = join(userData, 'logs', 'main.log')
+        await poll(() => existsSync(log) && readFileSync(log, 'utf8')).toMatch(/gives no signature/)
+        expect(existsSync(link)).toBe(false)
+        // Still running the version it came with, the dialog still offering the download.
+        expect(await shell.page().getByRole('button', { name: '立即升级' }).count()).toBe(1)
+        expect(await Promise.race([shell.exited, 'running'])).toBe('running')
+      }
+    },
+    90000,
+  )
 })

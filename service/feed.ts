@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -8,11 +8,15 @@ import type { Service } from './context'
 import { devRoute } from './dev'
 import { Refusal } from './http'
 import { sendMediaFile } from './media'
+import { signingKey } from './signing'
+
+export { folderPublicKey, publicKeyText, signingKey, signPackage } from './signing'
 
 // The update feed: one folder per platform under /apps/pc, each with latest.json describing the newest
 // package (version, release notes as list-item markup, the package's address, size, SHA-512 in Base64 and
 // an Ed25519 signature of the package in Base64). The signing key stays in the data folder, readable by
-// its owner only: whoever can reach the feed cannot sign, so the feed alone cannot make the app run code.
+// its owner only, and only the publish command signs with it: whoever can reach the feed or its hooks
+// cannot sign, so the feed alone cannot make the app run code.
 
 export const DEFAULT_VERSION = '0.11.0'
 export const DEFAULT_NOTES = '<li>优化体验问题</li>'
@@ -70,31 +74,10 @@ export interface FeedEntry {
   signature: string
 }
 
-const KEY_FILE = 'update-signing-key.pem'
-
-/** The feed's signing key, made once per data folder. */
-export function signingKey(dataDir: string): KeyObject {
-  const file = path.join(dataDir, KEY_FILE)
-  if (existsSync(file)) return createPrivateKey(readFileSync(file, 'utf8'))
-  const { privateKey } = generateKeyPairSync('ed25519')
-  writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 })
-  return privateKey
-}
-
-/** The public half as the app's `updatePublicKey` setting: SPKI DER in Base64. */
-export function publicKeyText(key: KeyObject): string {
-  return createPublicKey(key).export({ type: 'spki', format: 'der' }).toString('base64')
-}
-
 export class Feed {
-  private readonly key: KeyObject
-
   constructor(private readonly dataDir: string) {
-    this.key = signingKey(dataDir)
-  }
-
-  get publicKey(): string {
-    return publicKeyText(this.key)
+    // Made with the folder, so that the shell finds the key its updates are checked with from the start.
+    signingKey(dataDir)
   }
 
   private dir(platform: string) {
@@ -107,6 +90,7 @@ export class Feed {
     notes: string,
     fileName: string,
     data: Buffer,
+    /** The signature as given (none: the package is offered unsigned, and no shell installs it). */
     declared: { sha512?: string; signature?: string } = {},
   ): FeedEntry {
     const dir = this.dir(platform)
@@ -121,12 +105,13 @@ export class Feed {
       url: `/apps/pc/${platform}/${fileName}`,
       size: data.length,
       sha512: declared.sha512 ?? createHash('sha512').update(data).digest('base64'),
-      signature: declared.signature ?? sign(null, data, this.key).toString('base64'),
+      signature: declared.signature ?? '',
     }
     writeFileSync(path.join(dir, 'latest.json'), JSON.stringify(entry, null, 2))
     return entry
   }
 
+  /** The first entry of each platform: the version the application came with, a placeholder not signed. */
   publishDefaults() {
     for (const pf of PLATFORMS) {
       this.publish(
@@ -165,7 +150,11 @@ export function feedRoutes(app: FastifyInstance, svc: Service, feed: Feed) {
   })
 }
 
-/** Publishing from a test: the hook takes a package (or makes one) and may declare a wrong checksum or signature. */
+/**
+ * Publishing from a test: the hook takes a package (or makes one) with the signature its caller made (with a
+ * key of the caller's own), and may declare a wrong checksum. It never signs: any program on this machine
+ * can call it.
+ */
 export function feedDevRoutes(app: FastifyInstance, svc: Service, feed: Feed) {
   devRoute(app, 'POST', '/__dev/feed', (req, b) => {
     const version = String(b.version ?? '')

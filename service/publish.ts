@@ -5,7 +5,7 @@
 //   npm run publish-update -- --data DIR --version 0.12.0 --file pkg.tar.gz [--platform linux] [--notes '<li>…</li>']
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { DEFAULT_NOTES, Feed, packageName, releaseProblem } from './feed'
+import { DEFAULT_NOTES, Feed, packageName, releaseProblem, signingKey, signPackage } from './feed'
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`)
@@ -24,12 +24,15 @@ function publishUpdate(args: string[]): string {
   if (!file || !existsSync(file)) throw new Error('--file must name the package to publish')
   const problem = releaseProblem(version, platform, packageName(version, platform))
   if (problem) throw new Error(problem)
-  const entry = new Feed(path.resolve(dataDir)).publish(
+  const data = readFileSync(file)
+  const folder = path.resolve(dataDir)
+  const entry = new Feed(folder).publish(
     platform,
     version,
     option(args, 'notes') ?? DEFAULT_NOTES,
     packageName(version, platform),
-    readFileSync(file),
+    data,
+    { signature: signPackage(data, signingKey(folder)) },
   )
   return `Published ${entry.version} for ${platform}: ${entry.url} (${entry.size} bytes)`
 }

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { execFile } from 'node:child_process'
-import { createPublicKey, verify } from 'node:crypto'
+import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import { tarGz } from './feed'
+import { folderPublicKey, signPackage, tarGz } from './feed'
+import { ownerProof, readOwnerSecret } from './owner'
 import { LOCKED_MSG } from './routes/auth'
 import { startService } from './server'
 import { Kit } from './testkit'
@@ -132,9 +133,11 @@ describe('the development hooks', () => {
     expect(res.status).toBe(404)
   })
 
-  it('leave the settings of a client of this service', async () => {
+  it('leave the settings of a client of this service, without the key that checks updates', async () => {
     const s = (await (await fetch(`${plain.url}/local/settings`)).json()).data
     expect(s).toMatchObject({ baseApi: plain.url, updateFeed: `${plain.url}/apps/pc` })
+    // Whoever answers on a port could hand any key: the shell reads it from the data folder.
+    expect(s).not.toHaveProperty('updatePublicKey')
     const res = await fetch(`${plain.url}/local/settings`, { headers: { Origin: 'https://evil.example' } })
     expect(res.status).toBe(403)
   })
@@ -153,8 +156,7 @@ describe('the development hooks', () => {
     expect(entry).toMatchObject({ version: '0.12.0', releaseNotes: '<li>新的绘本</li>', size: data.length })
     const served = Buffer.from(await (await fetch(entry.url)).arrayBuffer())
     expect(served).toEqual(data)
-    const { updatePublicKey } = (await (await fetch(`${plain.url}/local/settings`)).json()).data
-    const key = createPublicKey({ key: Buffer.from(updatePublicKey, 'base64'), format: 'der', type: 'spki' })
+    const key = createPublicKey({ key: Buffer.from(folderPublicKey(dir)!, 'base64'), format: 'der', type: 'spki' })
     const signature = Buffer.from(entry.signature, 'base64')
     expect(verify(null, served, key, signature)).toBe(true)
     expect(verify(null, Buffer.concat([served, Buffer.from([0])]), key, signature)).toBe(false)
@@ -168,6 +170,67 @@ describe('the development hooks', () => {
         { cwd: path.resolve(__dirname, '..') },
       ),
     ).rejects.toThrow(/version/)
+  })
+})
+
+describe('the update feed hook', () => {
+  const folderKey = () =>
+    createPublicKey({ key: Buffer.from(folderPublicKey(kit.dataDir)!, 'base64'), format: 'der', type: 'spki' })
+  const put = async (json: Record<string, unknown>) => {
+    expect((await kit.dev('/__dev/feed', { json })).code).toBe(0)
+    const entry = await (await fetch(`${kit.svc.url}/apps/pc/linux/latest.json`)).json()
+    return { entry, served: Buffer.from(await (await fetch(entry.url)).arrayBuffer()) }
+  }
+  const pkg = tarGz({ 'velmora/VERSION': Buffer.from('6.6.6\n') })
+  const ownKey = generateKeyPairSync('ed25519').privateKey
+
+  it.each<[string, Record<string, unknown>, (served: Buffer) => string]>([
+    ['an uploaded package without a signature', { package: pkg.toString('base64') }, () => ''],
+    ['a package the hook makes', {}, () => ''],
+    [
+      "a package with its caller's own signature",
+      { package: pkg.toString('base64'), signature: signPackage(pkg, ownKey) },
+      (served) => signPackage(served, ownKey),
+    ],
+  ])("never signs with the data folder's key: %s", async (_case, fields, expected) => {
+    const { entry, served } = await put({ version: '6.6.6', ...fields })
+    expect(entry.signature).toBe(expected(served))
+    if (entry.signature) expect(verify(null, served, folderKey(), Buffer.from(entry.signature, 'base64'))).toBe(false)
+  })
+
+  it('a reset puts back the placeholder entry, unsigned', async () => {
+    await put({ version: '6.6.6', package: pkg.toString('base64'), signature: signPackage(pkg, ownKey) })
+    await kit.dev('/__dev/feed', { method: 'DELETE' })
+    const entry = await (await fetch(`${kit.svc.url}/apps/pc/linux/latest.json`)).json()
+    expect(entry).toMatchObject({ version: '0.11.0', signature: '' })
+  })
+})
+
+describe("the proof that a service is on its user's own data folder", () => {
+  const ask = (nonce: string, headers: Record<string, string> = {}) =>
+    fetch(`${kit.svc.url}/local/owner?nonce=${encodeURIComponent(nonce)}`, { headers })
+  const nonce = 'ab'.repeat(32)
+
+  it("answers a nonce with an HMAC of it and the service's own address, never the secret", async () => {
+    const secret = readOwnerSecret(kit.dataDir)!
+    const reply = await (await ask(nonce)).json()
+    expect(reply).toEqual({ code: 0, msg: '', data: { proof: ownerProof(secret, kit.svc.url, nonce) } })
+    expect(reply.data.proof).not.toBe(ownerProof(secret, 'http://127.0.0.1:8787', nonce))
+    expect(JSON.stringify(reply)).not.toContain(secret.toString('hex'))
+    expect((await (await ask('cd'.repeat(32))).json()).data.proof).not.toBe(reply.data.proof)
+  })
+
+  it.each([
+    ['no nonce', ''],
+    ['a short one', 'ab'.repeat(8)],
+    ['one that is not hexadecimal', 'zz'.repeat(32)],
+    ['a huge one', 'ab'.repeat(1000)],
+  ])('refuses %s', async (_case, bad) => {
+    expect(await (await ask(bad)).json()).toEqual({ code: 1, msg: 'nonce 无效', data: null })
+  })
+
+  it('answers no web page of another site', async () => {
+    expect((await ask(nonce, { Origin: 'https://evil.example' })).status).toBe(403)
   })
 })
 

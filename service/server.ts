@@ -18,6 +18,7 @@ import { Feed, feedDevRoutes, feedRoutes } from './feed'
 import { seed, type SeedKind } from './seed'
 import { allowedOrigin } from './cors'
 import { hostAllowed, isLocalCaller, LOOPBACK_NAMES } from './loopback'
+import { NONCE, ownerProof, ownerSecret } from './owner'
 import { redactFields, redactQuery } from './redact'
 
 export const MAX_UPLOAD = 10 * 1024 * 1024
@@ -191,7 +192,16 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     devRoutes(app, svc, { reset })
     feedDevRoutes(app, svc, feed)
   }
-  // The settings of a client of this service, for the shell that started it (or found it running).
+  // The answer by which the shell knows this service runs on its user's own data folder.
+  const secret = ownerSecret(dataDir)
+  app.get('/local/owner', (req, reply) => {
+    if (!isLocalCaller(req)) return reply.code(403).send(envelope(403, '仅限本机调用', null))
+    const nonce = queryOf(req).nonce ?? ''
+    if (!NONCE.test(nonce)) return envelope(1, 'nonce 无效', null)
+    return envelope(0, '', { proof: ownerProof(secret, svc.origin, nonce) })
+  })
+  // The settings of a client of this service, for the shell that started it (or found it its own). The key
+  // that checks updates is not among them: the shell reads it from the data folder itself.
   app.get('/local/settings', (req, reply) => {
     if (!isLocalCaller(req)) return reply.code(403).send(envelope(403, '仅限本机调用', null))
     return envelope(0, '', {
@@ -203,7 +213,6 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       silentClip: `${svc.origin}/static/silent.mp3`,
       serviceHandle: 'velmora_kf',
       updateFeed: `${svc.origin}/apps/pc`,
-      updatePublicKey: feed.publicKey,
     })
   })
 

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ChromiumHost } from './host/chromium/host'
-import { startLocalService } from './local-service'
+import { ownUpdatePublicKey, servicePort, startLocalService } from './local-service'
 import type { LocalService } from './local-service'
 import { createLogger, logFilePath } from './log'
 import { userDataPath } from './paths'
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
         throw new Error('there is no display to open the window on ("npm start" starts a virtual one when needed)')
       }
       if (!file.values.baseApi) {
-        service = await startLocalService(dataPath)
+        service = await startLocalService(dataPath, servicePort())
         settings = combineSettings(await fetchServiceSettings(service.url), file.values)
         console.log(`Velmora is using the local service at ${service.url}`)
       }
@@ -79,7 +79,8 @@ async function main(): Promise<void> {
           host.relaunch()
           host.quit()
         },
-        publicKey: () => settings.updatePublicKey,
+        // Set by the user, or the one of the local service's data folder (the user's own); never a service's answer.
+        publicKey: () => settings.updatePublicKey || (service ? ownUpdatePublicKey(dataPath) : undefined),
         allowPrerelease: () => settings.allowPrerelease === 'true',
       }),
       () => `${feedBase(settings, pkg.build?.publish?.[0]?.url ?? '')}/${platformFolder(host.platform)}`,

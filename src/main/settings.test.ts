@@ -61,6 +61,11 @@ describe('shell settings', () => {
       Response.json({ code: 0, msg: '', data: { baseApi: 'http://127.0.0.1:1', n: 1 } }),
       { baseApi: 'http://127.0.0.1:1' },
     ],
+    [
+      'offers a key to check updates with (never taken from an answer)',
+      Response.json({ code: 0, msg: '', data: { updateFeed: 'http://127.0.0.1:1/apps/pc', updatePublicKey: 'MCow' } }),
+      { updateFeed: 'http://127.0.0.1:1/apps/pc' },
+    ],
     ['refuses', Response.json({ code: 403, msg: 'loopback only', data: null }), /no settings/],
     ['fails', new Response('x', { status: 500 }), /HTTP 500/],
   ])('the service that %s', async (_case, response, expected) => {

@@ -42,7 +42,7 @@ export function readSettingsFile(file: string): { values: SettingValues; problem
   }
 }
 
-/** The settings the local service publishes for a client of its own. */
+/** The settings the local service publishes for a client of its own; never the key updates are checked with. */
 export async function fetchServiceSettings(serviceUrl: string, fetcher: typeof fetch = fetch): Promise<SettingValues> {
   const response = await fetcher(`${serviceUrl}/local/settings`, { signal: AbortSignal.timeout(5000) })
   if (!response.ok) throw new Error(`the local service answered HTTP ${response.status} for its settings`)
@@ -52,7 +52,7 @@ export async function fetchServiceSettings(serviceUrl: string, fetcher: typeof f
   }
   const values: SettingValues = {}
   for (const [key, value] of Object.entries(reply.data as Record<string, unknown>)) {
-    if (typeof value === 'string') values[key] = value
+    if (typeof value === 'string' && key !== 'updatePublicKey') values[key] = value
   }
   return values
 }

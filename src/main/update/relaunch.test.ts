@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../../../service/server'
 import type { RunningService } from '../../../service/server'
+import { folderPublicKey } from '../../../service/signing'
 import { findChromium } from '../host/chromium/find'
 import { socketPath } from '../host/single-instance'
 import { RELAUNCH_EXIT_CODE } from '../host/types'
@@ -127,7 +128,8 @@ describe.skipIf(!findChromium())('an update of this application', () => {
         })
       },
       quit: () => undefined,
-      publicKey: () => settings.updatePublicKey,
+      // What the shell trusts with no key set: the key of its own service's data folder.
+      publicKey: () => folderPublicKey(serviceData) ?? undefined,
     })
     const failures: Error[] = []
     updater.on('error', (e) => failures.push(e))

@@ -12,12 +12,12 @@ import {
   realpathSync,
   writeFileSync,
 } from 'node:fs'
-import { generateKeyPairSync, randomBytes, sign } from 'node:crypto'
+import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../../../service/server'
 import type { RunningService } from '../../../service/server'
-import { publicKeyText, signingKey } from '../../../service/feed'
+import { folderPublicKey, publicKeyText, signPackage, tarGz } from '../../../service/feed'
 import { RecordingHost } from '../host/recording-host'
 import type { RecordingWindow } from '../host/recording-host'
 import { createLogger } from '../log'
@@ -51,7 +51,10 @@ function appPackage(version: string, extra: TarEntry[] = []): Buffer {
 let service: RunningService
 let feed = ''
 let serviceData = ''
-let publicKey = ''
+// The tests publish through the service's hook, which signs nothing: they sign with a key of their own,
+// and the shell under test trusts that key through its setting.
+const releaseKey = generateKeyPairSync('ed25519').privateKey
+const publicKey = publicKeyText(releaseKey)
 
 async function dev(path: string, init: { method?: string; json?: unknown } = {}) {
   const response = await fetch(service.url + path, {
@@ -62,12 +65,14 @@ async function dev(path: string, init: { method?: string; json?: unknown } = {})
   return (await response.json()) as { code: number; data: never }
 }
 
-async function publish(version: string, pkg: Buffer | null, extra: Record<string, unknown> = {}) {
+/** Through the hook, signed with the tests' own key unless `extra` says otherwise. */
+async function publish(version: string, pkg: Buffer, extra: Record<string, unknown> = {}) {
   const reply = await dev('/__dev/feed', {
     json: {
       version,
       releaseNotes: '<li>新的绘本</li><li>更快的翻页</li>',
-      ...(pkg ? { package: pkg.toString('base64') } : {}),
+      package: pkg.toString('base64'),
+      signature: signPackage(pkg, releaseKey),
       ...extra,
     },
   })
@@ -84,7 +89,6 @@ beforeAll(async () => {
   service = await startService({ port: 0, dataDir: serviceData, devHooks: true })
   const settings = await fetchServiceSettings(service.url)
   feed = `${settings.updateFeed}/linux`
-  publicKey = settings.updatePublicKey
 })
 afterAll(() => service?.close())
 
@@ -231,7 +235,7 @@ describe('the update flow against the local feed', () => {
         const tampered = appPackage('0.12.6', [
           { path: 'velmora/src/main/evil.ts', type: 'file', mode: 0o644, data: Buffer.from('export {}\n') },
         ])
-        return publish('0.12.6', tampered, { signature: sign(null, real, signingKey(serviceData)).toString('base64') })
+        return publish('0.12.6', tampered, { signature: signPackage(real, releaseKey) })
       },
       /not signed by the publisher/,
       'download',
@@ -241,10 +245,18 @@ describe('the update flow against the local feed', () => {
       () => {
         const pkg = appPackage('0.12.7')
         const other = generateKeyPairSync('ed25519').privateKey
-        return publish('0.12.7', pkg, { signature: sign(null, pkg, other).toString('base64') })
+        return publish('0.12.7', pkg, { signature: signPackage(pkg, other) })
       },
       /not signed by the publisher/,
       'download',
+    ],
+    // Any program on this machine can reach the hook: what it puts in must not pass as the folder's release.
+    [
+      "a package put in through the hook unsigned, for a shell that trusts the service data folder's key",
+      () => publish('0.12.7', appPackage('0.12.7'), { signature: undefined }),
+      /no signature/,
+      'download',
+      { publicKey: 'FOLDER' },
     ],
     [
       'a package without a signature',
@@ -274,7 +286,12 @@ describe('the update flow against the local feed', () => {
       /SHA-512/,
       'download',
     ],
-    ['a package that is no whole application', () => publish('0.12.2', null), /not a whole application/, 'install'],
+    [
+      'a package that is no whole application',
+      () => publish('0.12.2', tarGz({ 'velmora/VERSION': Buffer.from('0.12.2\n') })),
+      /not a whole application/,
+      'install',
+    ],
     [
       'a package of another version than announced',
       () => publish('0.12.3', appPackage('0.12.4')),
@@ -285,6 +302,8 @@ describe('the update flow against the local feed', () => {
     '%s is refused: one error line, status -1, nothing left behind, the old version keeps running',
     async (_case, setUp, reason, stage, keys = {}) => {
       await setUp()
+      // As npm start trusts it with no key set: the one of the service's data folder.
+      if (keys.publicKey === 'FOLDER') keys = { publicKey: folderPublicKey(serviceData)! }
       const { host, main, shell, messages, statuses, lines, installRoot, downloads } = await boot({
         quitOnClose: false,
         ...keys,

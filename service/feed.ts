@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { FOLDER_MODE, writePrivate } from './dataFolder'
 import { now } from './clock'
 import type { Service } from './context'
 import { devRoute } from './dev'
@@ -95,8 +96,8 @@ export class Feed {
   ): FeedEntry {
     const dir = this.dir(platform)
     rmSync(dir, { recursive: true, force: true })
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(path.join(dir, fileName), data)
+    mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
+    writePrivate(path.join(dir, fileName), data)
     const entry: FeedEntry = {
       version,
       releaseDate: now().toISOString(),
@@ -107,7 +108,7 @@ export class Feed {
       sha512: declared.sha512 ?? createHash('sha512').update(data).digest('base64'),
       signature: declared.signature ?? '',
     }
-    writeFileSync(path.join(dir, 'latest.json'), JSON.stringify(entry, null, 2))
+    writePrivate(path.join(dir, 'latest.json'), JSON.stringify(entry, null, 2))
     return entry
   }
 

@@ -128,8 +128,7 @@ describe('a success that arrives after its screen was left', () => {
       await service.dev('/__dev/requests', { method: 'DELETE' })
       await service.dev('/__dev/faults', { json: { path: row.path, delayMs: LATE_MS, times: 1 } })
       await row.send(page)
-      const requests = async () =>
-        (await service.dev<{ data: Logged[] }>(`/__dev/requests?path=${row.path}`)).data
+      const requests = async () => (await service.dev<{ data: Logged[] }>(`/__dev/requests?path=${row.path}`)).data
       await poll(async () => (await requests()).length).toBe(1)
       await page.locator('.app-content .header-com__back:visible').first().click()
       await poll(hash).toBe('#/')

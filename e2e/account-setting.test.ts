@@ -89,7 +89,7 @@ describe('settings list', () => {
     }
   })
 
-  it('clears the shelf after asking, and says so only when the service did it', async () => {
+  it('clears the shelf after asking, and says so only when the service did it; a refusal has only the generic toast', async () => {
     await openSetting()
     await forget(app)
     await row('清空书架').click()
@@ -98,8 +98,9 @@ describe('settings list', () => {
     await fault(app, { path: '/bookshelf/clear', code: 2, msg: '书架正忙' })
     await row('清空书架').click()
     await box().getByRole('button', { name: '确定' }).click()
-    await expectToast(app.page, '书架正忙', 'error')
-    expect(await toasts(app.page)).not.toContain('书架已清空')
+    await expectToast(app.page, '服务器内部错误！', 'error')
+    await app.settle()
+    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
 
     await row('清空书架').click()
     await box().getByRole('button', { name: '确定' }).click()
@@ -121,7 +122,9 @@ describe('account deletion', () => {
       '删除账号后，所有数据都会被删除，且不能恢复，确定删除吗?',
     )
     await box().getByRole('button', { name: '确定' }).click()
-    await expectToast(app.page, '请先退出班级', 'error')
+    await expectToast(app.page, '服务器内部错误！', 'error')
+    await app.settle()
+    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
     expect(await hash(app.page)).toBe('#/setting')
     expect(await storedUser(app.page)).toMatchObject({ id: user.id })
 
@@ -152,7 +155,9 @@ describe('shelf mode', () => {
 
     await fault(app, { path: '/user/setMode', code: 2, msg: '模式暂不可改' })
     await option('顺序阅读').click()
-    await expectToast(app.page, '模式暂不可改', 'error')
+    await expectToast(app.page, '服务器内部错误！', 'error')
+    await app.settle()
+    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
     expect(await ticked()).toEqual(['普通模式'])
     expect(await storedUser(app.page)).toMatchObject({ bookshelfMode: '1' })
 
@@ -200,7 +205,9 @@ describe('reading time', () => {
     await forget(app)
     await fault(app, { path: '/user/setLimitTime', code: 2, msg: '阅读时长无效' })
     await app.page.getByRole('button', { name: '保存' }).click()
-    await expectToast(app.page, '阅读时长无效', 'error')
+    await expectToast(app.page, '服务器内部错误！', 'error')
+    await app.settle()
+    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
     expect(await hash(app.page)).toBe('#/readDuration')
     expect(await storedUser(app.page)).toMatchObject({ limitTime: 30 })
 

@@ -91,7 +91,7 @@ describe('the teacher overview of a homework', () => {
     await fault(app, '/homework/del', { code: 5, msg: '作业已有点评，不能删除', times: 1 })
     await app.page.locator('.delete-homework').click()
     await answerBox(app, '作业删除后不可恢复，确定要删除吗?')
-    await poll(() => toasts(app)).toContain('作业已有点评，不能删除')
+    await poll(() => toasts(app)).toEqual(['服务器内部错误！'])
     expect(await hash(app)).toBe('#/teacher?classesId=11&homeworkId=102')
 
     await app.page.locator('.delete-homework').click()

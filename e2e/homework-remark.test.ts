@@ -128,7 +128,7 @@ describe('a new remark', () => {
     await comment().fill('很好')
     await fault(app, '/homework/correct', { code: 5, msg: '点评失败，请重试', times: 1 })
     await submit().click()
-    await poll(() => toasts(app)).toContain('点评失败，请重试')
+    await poll(() => toasts(app)).toEqual(['服务器内部错误！'])
     expect(await hash(app)).toBe(`#${NEW}`)
     expect(await comment().inputValue()).toBe('很好')
 

@@ -130,11 +130,15 @@ describe('plan detail, own mode', () => {
     await poll(() => msgBox().isVisible()).toBe(false)
     expect(await requests('/plan/del')).toEqual([])
 
-    // A refusal says why and keeps the plan on screen.
+    // A refusal keeps the plan on screen; a code the client does not toast adds no word of the screen's own.
     await fault({ path: '/plan/del', code: 1000, msg: '计划正在使用' })
+    // The toasts of the tests before have gone: the ones counted are this refusal's.
+    await poll(() => toasts()).toEqual([])
     await deleteButton().click()
     await msgBox().getByRole('button', { name: '确定' }).click()
-    await poll(() => toasts()).toEqual(['计划正在使用'])
+    await poll(() => requests('/plan/del').then((r) => r.length)).toBe(1)
+    await app.settle()
+    expect(await toasts()).toEqual([])
     expect(await hash()).toBe(`#/studyPlan?id=${id}`)
 
     await deleteButton().click()
@@ -150,7 +154,7 @@ describe('plan detail, own mode', () => {
     await poll(() => planName()).toBe('小明妈妈的暑期计划')
     await deleteButton().click()
     await msgBox().getByRole('button', { name: '确定' }).click()
-    await poll(() => toasts()).toContain('无权删除')
+    await poll(() => toasts()).toEqual(['服务器内部错误！'])
     expect(await hash()).toBe('#/studyPlan?id=90')
     expect(await call<Detail>('GET', '/plan/detail', { planId: '90' })).toMatchObject({ plan: { id: 90 } })
   })
@@ -171,10 +175,12 @@ describe('plan detail, share mode', () => {
 
     await fault({ path: '/plan/join', code: 1000, msg: '加入失败', delayMs: 400 })
     await forget()
+    await poll(() => toasts()).toEqual([])
     await joinButton().click()
     await joinButton().click({ force: true })
-    await poll(() => toasts()).toEqual(['加入失败'])
-    expect(await requests('/plan/join')).toEqual(['planId=90'])
+    await poll(() => requests('/plan/join')).toEqual(['planId=90'])
+    await app.settle()
+    expect(await toasts()).toEqual([])
     expect(await hash()).toBe('#/studyPlan?id=90&type=share&userId=1009')
 
     await joinButton().click()

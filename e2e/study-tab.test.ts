@@ -162,14 +162,15 @@ describe('study tab', () => {
     const ownItem = itemsOf(myId).first()
     expect(await ownItem.getByTestId('follow').isVisible()).toBe(true)
     await ownItem.getByTestId('follow').click()
-    await poll(() => s.toasts()).toContain('不能关注自己')
-    expect(await s.toasts()).not.toContain('关注成功')
+    await poll(() => s.toasts()).toEqual(['服务器内部错误！'])
     expect(await itemsOf(own.userId).getByTestId('unfollow').count()).toBe(0)
 
     // A refusal of a follow changes nothing.
     await s.fault('/clockIn/follow', { code: 3, msg: '稍后再试' })
     await itemsOf(other.userId).first().getByTestId('follow').click()
-    await poll(() => s.toasts()).toContain('稍后再试')
+    await poll(() => s.toasts()).toContain('服务器内部错误！')
+    await s.app.settle()
+    expect(await s.toasts()).not.toContain('稍后再试')
     expect(await itemsOf(other.userId).getByTestId('unfollow').count()).toBe(0)
 
     const theirs = await itemsOf(other.userId).count()

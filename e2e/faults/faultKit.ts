@@ -107,7 +107,8 @@ export const SCREENS: Record<string, ScreenRow> = {
   'homework-remark': {
     route: '/homework/remark?homeworkId=101&userId=1004',
     user: teacher,
-    form: { field: '.remark-comment textarea', text: '读得很好', send: '提交点评', showsMsg: true },
+    // A refused remark has only the client's generic toast.
+    form: { field: '.remark-comment textarea', text: '读得很好', send: '提交点评' },
   },
   teacher: { route: '/teacher?classesId=11&homeworkId=101', user: teacher },
   bookshelfPattern: { route: '/bookshelfPattern', user: member },

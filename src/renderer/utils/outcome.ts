@@ -11,6 +11,10 @@
 //     const saved = await saveOutcome(classesStore(form))
 //     if (!saved.ok) return saved.msg && store.SET_MESSAGE({ message: saved.msg, type: 'error' })
 //     router.replace('/')                 // saved.data is the reply's data
+//   A refusal of a call that does not silence the generic toast has had that toast already: the screen
+//   shows the msg too only where it has words of its own to add, so that a refusal says it once. A reply
+//   that may come after the screen was left moves the user only while the screen is still shown
+//   (`useScreenVisit`).
 //
 // Screens that must tell codes apart (1010 membership, 401) read the reply themselves.
 import type { ServiceReply } from './replies'

@@ -1,5 +1,6 @@
 // The sample records tell one story: what a family or a teacher sees on one screen agrees with the others,
 // and what was seeded is what the service itself would have recorded or accepted.
+import Database from 'better-sqlite3'
 import { mkdtempSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,26 +10,42 @@ import type { SeedKind } from './seed'
 import { startService } from './server'
 import { Kit } from './testkit'
 
-// The readers with clock-ins, plans or homework in the sample data.
-const PHONES = ['13800000001', '13800000002', '13800000004', '13800000005', '13900000009']
+// The readers with clock-ins, plans or homework in the sample data, by phone and id.
+const READERS: Array<[string, number]> = [
+  ['13800000001', 1001],
+  ['13800000002', 1002],
+  ['13800000004', 1004],
+  ['13800000005', 1005],
+  ['13900000009', 1009],
+]
 // A Wednesday afternoon, and a moment just after midnight, when today's sample moments crowd together.
 const MOMENTS = ['2026-03-04T15:00:00', '2026-03-04T00:20:00']
 
 interface Reading {
   id: number
-  mDate: string
   finishTime: string
 }
 
 describe.each<SeedKind>(['family', 'test'])('the %s sample records', (kind) => {
   let kit: Kit
+  let db: Database.Database
   beforeAll(async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), `velmora-${kind}-`))
     kit = new Kit(await startService({ port: 0, dataDir: dir, devHooks: true, seed: kind }), dir)
+    db = new Database(path.join(dir, 'velmora.db'), { readonly: true })
   })
   afterAll(async () => {
+    db.close()
     await kit.stop()
   })
+
+  /** Every reading of the user, also those taken off the reading record list (the counts keep them). */
+  const readingsOf = (userId: number) =>
+    db
+      .prepare<[number], Reading>(
+        `SELECT book_id AS id, COALESCE(finish_time, '') AS finishTime FROM reading_records WHERE user_id = ?`,
+      )
+      .all(userId)
 
   const pages = async <T>(p: string, query: Record<string, string | number>, token: string) => {
     const all: T[] = []
@@ -42,13 +59,13 @@ describe.each<SeedKind>(['family', 'test'])('the %s sample records', (kind) => {
   it.each(MOMENTS)('clock in on days the reader read those books, in order, after joining (%s)', async (at) => {
     await kit.dev('/__dev/reset', { json: { now: at } })
     const today = dayText(parseLocal(at.replace('T', ' '))!)
-    for (const phone of PHONES) {
+    for (const [phone, userId] of READERS) {
       const token = await kit.signIn(phone)
       const count = (await kit.get('/dataCount/index', {}, token)).data
       const joined = dayText(addDays(parseLocal(today)!, 1 - count.joinDays))
       // What the reading record shows: the books read to the end, day by day.
       const finished = new Map<string, number[]>()
-      for (const r of await pages<Reading>('/readRecord/index', {}, token)) {
+      for (const r of readingsOf(userId)) {
         if (r.finishTime === '') continue
         const day = r.finishTime.slice(0, 10)
         finished.set(day, [...(finished.get(day) ?? []), r.id])
@@ -84,10 +101,10 @@ describe.each<SeedKind>(['family', 'test'])('the %s sample records', (kind) => {
       await kit.dev('/__dev/reset', { json: { now: at } })
       const today = parseLocal(at.replace('T', ' '))!
       let plans = 0
-      for (const phone of PHONES) {
+      for (const [phone, userId] of READERS) {
         const token = await kit.signIn(phone)
         const readOn = new Set(
-          (await pages<Reading>('/readRecord/index', {}, token))
+          readingsOf(userId)
             .filter((r) => r.finishTime !== '')
             .map((r) => `${r.finishTime.slice(0, 10)}:${r.id}`),
         )
@@ -138,12 +155,10 @@ describe.each<SeedKind>(['family', 'test'])('the %s sample records', (kind) => {
     await kit.dev('/__dev/reset', { json: { now: MOMENTS[0] } })
     const teacher = await kit.signIn('13800000003')
     const list = await pages<{ id: number; createTime: string; finishType: string }>('/homework/index', {}, teacher)
-    for (const phone of ['13800000004', '13800000005']) {
-      const token = await kit.signIn(phone)
-      const me = (await kit.get('/user/info', {}, token)).data
-      const readings = await pages<Reading>('/readRecord/index', {}, token)
+    for (const [phone, userId] of READERS.filter(([, id]) => id === 1004 || id === 1005)) {
+      const readings = readingsOf(userId)
       for (const h of list) {
-        const books = (await kit.get('/homework/books', { id: h.id, userId: me.id }, teacher)).data.books
+        const books = (await kit.get('/homework/books', { id: h.id, userId }, teacher)).data.books
         for (const b of books) {
           if (b.readStatus !== 1) continue
           const after = readings.some((r) => r.id === b.id && r.finishTime !== '' && r.finishTime >= h.createTime)

@@ -222,10 +222,12 @@ export class Seeder {
   }
 
   private readings() {
-    // Each reading as a family's day shows it: the book, the day and hour it was opened and the minutes it
-    // took to read to the end (0: left unfinished). A clock-in day's books are the ones its author finished that day (clockIns), a
-    // plan's ticks the books read from the plan on its day (plans), homework reads those read from the
-    // homework after it was set. Old readings that only a clock-in day needs take ids from 3101 on.
+    // Each reading: the book, the day and hour it was opened, and the minutes it took to read to the end
+    // (0: left unfinished). The other records follow from these, as the service would have written them: a
+    // clock-in holds the books its author finished that day (clockIns), a plan ticks the books read from
+    // that plan day (plans), homework counts the books read from it after it was set. Older readings, which
+    // only the clock-in days need, take ids from 3101 on and were taken off the reading record list, as a
+    // user may do: the counts keep them.
     type Reading = [id: number, user: number, book: number, daysAgo: number, hour: number, minutes: number]
     type Context = { type: 'homework'; homework: number } | { type: 'plan'; plan: number; day: number }
     const rows: Array<[...Reading, Context?]> = [
@@ -270,8 +272,8 @@ export class Seeder {
     ]
     for (const [uid, ago, books, ctx] of days) books.forEach((b, k) => rows.push([old++, uid, b, ago, 18 + k, 10, ctx]))
     this.ins(
-      `INSERT INTO reading_records (id, user_id, book_id, type, homework_id, plan_id, day, m_date, created_at, finish_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO reading_records (id, user_id, book_id, type, homework_id, plan_id, day, m_date, created_at, finish_time, hidden)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ...rows.map(([id, uid, bid, ago, hour, minutes, ctx]) => {
         const start = this.when(ago, hour, 30)
         return [
@@ -285,6 +287,7 @@ export class Seeder {
           start.slice(0, 10),
           start,
           minutes > 0 ? this.when(ago, hour, 30 + minutes) : null,
+          id >= 3101 ? 1 : 0,
         ]
       }),
     )

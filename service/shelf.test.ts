@@ -237,7 +237,7 @@ describe('reading record', () => {
     expect(p1.list[0]).toMatchObject({ id: 1011, title: 'Cat in the Hat', isLock: 0 })
     expect(p1.list[0].finishTime).not.toBe('')
     expect(p1.list[3]).toMatchObject({ id: 1018, isLock: 1, finishTime: '' })
-    expect((await kit.get('/readRecord/index', { page: 3 }, reader)).data.list).toHaveLength(6)
+    expect((await kit.get('/readRecord/index', { page: 2 }, reader)).data.list).toHaveLength(2)
 
     const before = (await kit.get('/dataCount/index', {}, reader)).data
     expect(before).toEqual({

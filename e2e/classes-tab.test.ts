@@ -38,8 +38,8 @@ describe('the classes tab of a teacher', () => {
 
     await poll(() => homeworkTitles()).toContain('阅读作业')
     const first = app.page.locator('.homework-row', { hasText: '阅读作业' })
-    // the line uses the class's member count, with a full-width comma and a blank
-    expect(await first.locator('.homework-meta').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d发布， 1\/3 人已完成$/)
+    // the line counts the class without its teacher (1 of 李明 and 王红), with a full-width comma and a blank
+    expect(await first.locator('.homework-meta').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d发布， 1\/2 人已完成$/)
     expect(await first.locator('.homework-tag').innerText()).toBe('未完成')
 
     await scrollToEnd('没有作业了')

@@ -266,9 +266,12 @@ describe('modifying a plan', () => {
     expect(await dayLabels()).toEqual(['第1/5天', '第2/5天', '第3/5天', '第4/5天', '第5/5天'])
     expect(await page().locator('.plan-new-count').count()).toBe(0)
 
+    // A day left without books is refused before anything is saved.
+    await page().locator('.create-plan .plan-day').nth(1).getByTestId('plan-book').locator('.plan-tile__remove').click()
     await forget()
     await button('保存').click()
     await poll(() => toasts()).toEqual(['第2天没有计划'])
+    expect(await posts('/plan/modify')).toEqual([])
     await pickBooks(1, 'Sight Words', [0])
     await page()
       .locator('.create-plan .plan-day')

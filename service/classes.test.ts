@@ -190,6 +190,37 @@ describe('homework', () => {
     expect(users).toMatchObject({ finishNum: 2, total: 2, noFinished: [] })
   })
 
+  it("counts in the class's list the members the overview counts: the class without its own teacher", async () => {
+    const row = async (t: string, id: number) =>
+      (await kit.get('/homework/index', { page: 1 }, t)).data.list.find((h: any) => h.id === id)
+    const overview = async (id: number, classesId: number, t: string) =>
+      (await kit.get('/homework/users', { type: 'detail', classesId, homeworkId: id }, t)).data
+    // Both students of class 11 read homework 102 to the end: two of two, though the class has three members.
+    const open = (
+      await kit.get(
+        '/book/detail',
+        { id: 1013, type: 'homework', deviceId: '', source: 'win', homeworkId: 102, sort: 'default' },
+        who.student,
+      )
+    ).data.recordId
+    await kit.post('/book/readFinish', { recordId: open, type: 'homework', planId: 0, day: 0 }, who.student)
+    expect((await index(who.teacher)).data.count).toBe(3)
+    const cases: Array<[viewer: string, homework: number, classesId: number, teacherOf: string, finish: number]> = [
+      ['teacher', 102, 11, 'teacher', 2],
+      ['student', 102, 11, 'teacher', 2],
+      ['teacher', 101, 11, 'teacher', 1],
+      // 王老师 is a plain member of class 13, so there he is one of its readers.
+      ['student2', 201, 13, 'teacher13', 0],
+    ]
+    who.teacher13 = await kit.signIn('13900000008')
+    await kit.get('/classes/changeDefault', { classesId: 13 }, who.student2)
+    for (const [viewer, id, classesId, teacherOf, finish] of cases) {
+      const o = await overview(id, classesId, who[teacherOf])
+      expect(await row(who[viewer], id), `${viewer} ${id}`).toMatchObject({ finishNum: finish, total: 2 })
+      expect([o.finishNum, o.total]).toEqual([finish, 2])
+    }
+  })
+
   it('gives the teacher the finished and unfinished members, the teacher not counted', async () => {
     const r = (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: 101 }, who.teacher)).data
     expect(r.finished).toEqual([{ id: 2, userId: 1004, realName: '李明', corrected: 1 }])

@@ -78,12 +78,28 @@ describe('the family library', () => {
 
   it('draws scenes for pages and covers (titles on the covers), not the plain sample shapes', async () => {
     const pages = rows<{ id: number; english: string; image: string }>('SELECT id, english, image FROM pages')
+    let suns = 0
     for (const p of pages) {
       const svg = await fetchText(p.image)
-      // The sample shape is a rectangle, a circle and the page's text; a scene is many shapes and no text.
-      expect(svg, p.english).not.toContain('<text')
+      // The sample shape is a rectangle, a circle and the page's text; a scene is many shapes.
       expect(svg.match(/<(circle|ellipse|path|polygon|rect)\b/g)!.length, p.english).toBeGreaterThan(12)
+      // As in a printed picture book, the page's own line is in its picture, whole and once, in the band at
+      // the top, and the sky's things sit below that band.
+      const texts = [...svg.matchAll(/<text\b[^>]*\by="([\d.]+)"[^>]*>([^<]*)<\/text>/g)]
+      const printed = texts.map((m) => m[2].replace(/&#(\d+);/g, (_, c) => String.fromCharCode(Number(c))))
+      const latin = !/[\u3400-\u9fff]/.test(p.english)
+      expect(printed.join(latin ? ' ' : ''), p.english).toBe(p.english)
+      expect(printed.length, p.english).toBeLessThanOrEqual(2)
+      const band = /<rect x="24" y="(\d+)" width="\d+" height="(\d+)"[^>]*\/>\s*<text/.exec(svg)
+      expect(band, p.english).not.toBeNull()
+      const bandBottom = Number(band![1]) + Number(band![2])
+      for (const m of texts) expect(Number(m[1]), p.english).toBeLessThan(bandBottom)
+      for (const sun of svg.matchAll(/<g transform="translate\([\d.]+,([\d.]+)\) scale\(1\.000\)"><path d="M60/g)) {
+        expect(Number(sun[1]) - 80, `sun of ${p.english}`).toBeGreaterThanOrEqual(bandBottom)
+        suns++
+      }
     }
+    expect(suns).toBeGreaterThan(5)
     const covers = rows<{ id: number; title: string; cover: string; kind: string }>(
       `SELECT id, title, cover, '绘本集' AS kind FROM albums UNION ALL SELECT id, title, cover, '绘本' FROM books`,
     )
@@ -93,6 +109,18 @@ describe('the family library', () => {
       const shown = [...svg.matchAll(/<text[^>]*font-weight="bold"[^>]*>([^<]*)</g)].map((m) => m[1]).join(' ')
       expect(shown.replace(/&#39;/g, "'").replace(/\s+/g, ''), c.title).toBe(c.title.replace(/\s+/g, ''))
     }
+  })
+
+  it('speaks the English stories at a pace for beginners', async () => {
+    const pages = rows<{ english: string; end_time: number }>(
+      `SELECT p.english, p.end_time FROM pages p JOIN books b ON b.id = p.book_id JOIN albums a ON a.id = b.album_id
+       WHERE a.lan = 'en'`,
+    )
+    // Each page's sound is its speech with a short pause at either end.
+    const words = pages.reduce((n, p) => n + p.english.split(/\s+/).length, 0)
+    const minutes = pages.reduce((n, p) => n + (p.end_time - 0.35), 0) / 60
+    expect(words / minutes).toBeGreaterThan(100)
+    expect(words / minutes).toBeLessThan(130)
   })
 
   it('gives listening tests words from the story, each saying the word, with a picture of it', async () => {

@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import type { Service } from './context'
 import { COVER_SCENES, FAMILY_WORDS, PAGE_SCENES } from './familyLibrary'
 import { MIME } from './mime'
-import { escapeXml, knownItem, sceneCoverSvg, sceneSvg, wordCardSvg } from './scenes'
+import { escapeXml, knownItem, pageSceneSvg, sceneCoverSvg, wordCardSvg } from './scenes'
 import { bookSpeechFile, hasSpeech, SPEECH_DIR, speechFile } from './speech'
 
 export const AUDIO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'audio')
@@ -143,7 +143,10 @@ export function mediaRoutes(app: FastifyInstance, svc: Service) {
           .get(id)
         if (!p) return notFound(reply)
         const scene = PAGE_SCENES.get(p.english)
-        return svg(reply, scene ? sceneSvg(scene, id) : pageSvg(id, p.english, p.n, p.orientation === '1'))
+        return svg(
+          reply,
+          scene ? pageSceneSvg(scene, id, p.english) : pageSvg(id, p.english, p.n, p.orientation === '1'),
+        )
       }
       case 'page.mp3': {
         const p = db.prepare<unknown[], { english: string }>('SELECT english FROM pages WHERE id = ?').get(id)

@@ -221,8 +221,10 @@ function cloud(x: number, y: number, s: number, fill: string) {
   )
 }
 
-/** The scene of a page: a sky word, "indoor" if in a room, and the things in the picture. */
-export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0): string {
+/** The scene of a page: a sky word, "indoor" if in a room, and the things in the picture. With `clearTop`
+ *  the things high in the sky (sun, moon, clouds, stars, a kite, the room's window) move down just below
+ *  that line, out from under the page's text. */
+export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0, clearTop = 0): string {
   // A picture narrower than the scene keeps its middle: things gather there.
   const narrow = w / h < W / H - 0.05
   const words = scene.split(/\s+/).filter(Boolean)
@@ -235,6 +237,9 @@ export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0):
   const up = things.filter((x) => SKY_ITEMS.has(x))
   const r = rng(id)
   const out: string[] = []
+  // How far down a thing whose top edge is at `edge` goes to clear the top.
+  const below = (edge: number) => (clearTop > 0 ? Math.max(0, clearTop + 8 - edge) : 0)
+  const skyDrop = below(20)
 
   const skyFill = {
     day: ['#81d4fa', '#e1f5fe'],
@@ -250,6 +255,7 @@ export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0):
   if (indoor) {
     // A room: wall, a window onto the sky, the floor.
     out.push(`<rect width="${W}" height="${H}" fill="${sky === 'night' ? '#5c6bc0' : '#ffe0b2'}"/>`)
+    out.push(`<g transform="translate(0,${below(65)})">`)
     out.push(`<rect x="520" y="70" width="200" height="160" fill="url(#sky${id})" stroke="#fff" stroke-width="10"/>`)
     out.push(`<path d="M620,70 V230 M520,150 H720" stroke="#fff" stroke-width="6"/>`)
     if (sky === 'night') {
@@ -258,19 +264,21 @@ export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0):
     } else out.push(`<circle cx="675" cy="110" r="24" fill="#ffd54f"/>`)
     out.push(`<rect x="60" y="80" width="120" height="90" fill="#fff" stroke="#a1887f" stroke-width="6"/>`)
     out.push(`<circle cx="120" cy="125" r="22" fill="#ffb74d"/><path d="M70,160 L110,120 L150,160 Z" fill="#81c784"/>`)
+    out.push('</g>')
     out.push(`<rect y="${HORIZON}" width="${W}" height="${H - HORIZON}" fill="#bcaaa4"/>`)
     for (let x = 0; x < W; x += 100) out.push(`<path d="M${x},${HORIZON} V${H}" stroke="#a1887f" stroke-width="2"/>`)
     out.push(`<ellipse cx="${W / 2}" cy="${GROUND_Y}" rx="300" ry="50" fill="#ef9a9a" opacity=".7"/>`)
     if (sky === 'night') out.push(`<rect width="${W}" height="${H}" fill="#1a237e" opacity=".18"/>`)
   } else {
     out.push(`<rect width="${W}" height="${H}" fill="url(#sky${id})"/>`)
-    if (sky === 'day') out.push(g(narrow ? 590 : 680, 100, 1, sun()))
+    if (sky === 'day') out.push(g(narrow ? 590 : 680, 100 + skyDrop, 1, sun()))
     if (sky === 'dusk') out.push(`<circle cx="620" cy="${HORIZON}" r="70" fill="#ff7043"/>`)
     if (sky === 'night' && !up.includes('stars'))
-      for (let i = 0; i < 14; i++) out.push(`<circle cx="${r() * W}" cy="${r() * 300}" r="1.6" fill="#fff"/>`)
+      for (let i = 0; i < 14; i++)
+        out.push(`<circle cx="${r() * W}" cy="${skyDrop + r() * (300 - skyDrop / 2)}" r="1.6" fill="#fff"/>`)
     if (sky === 'rain' || sky === 'snow')
       [120, 400, 660].forEach((x, i) =>
-        out.push(cloud(x, 80 + (i % 2) * 30, 1.2, sky === 'rain' ? '#90a4ae' : '#f5f5f5')),
+        out.push(cloud(x, 80 + skyDrop + (i % 2) * 30, 1.2, sky === 'rain' ? '#90a4ae' : '#f5f5f5')),
       )
     // Hills and ground.
     const hill = { day: '#9ccc65', night: '#2e7d32', rain: '#7cb342', snow: '#fafafa', dusk: '#8bc34a' }[sky]
@@ -298,10 +306,12 @@ export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0):
   for (const it of up) {
     if (it === 'moon')
       out.push(
-        `<path transform="translate(${narrow ? 290 : 150},110)" d="M10,-46 A46,46 0 0 0 10,46 A12,46 0 0 1 10,-46 Z" fill="#fff9c4"/>`,
+        `<path transform="translate(${narrow ? 290 : 150},${110 + below(64)})" d="M10,-46 A46,46 0 0 0 10,46 A12,46 0 0 1 10,-46 Z" fill="#fff9c4"/>`,
       )
-    if (it === 'stars') for (let i = 0; i < 9; i++) out.push(g(60 + r() * 680, 40 + r() * 240, 0.6 + r() * 0.6, star()))
-    if (it === 'cloud') out.push(cloud(120 + r() * 520, 70 + r() * 90, 0.9 + r() * 0.4, '#ffffff'))
+    if (it === 'stars')
+      for (let i = 0; i < 9; i++)
+        out.push(g(60 + r() * 680, 40 + skyDrop + r() * (240 - skyDrop * 0.6), 0.6 + r() * 0.6, star()))
+    if (it === 'cloud') out.push(cloud(120 + r() * 520, 70 + skyDrop + r() * 90, 0.9 + r() * 0.4, '#ffffff'))
     if (it === 'rainbow')
       ['#e53935', '#fb8c00', '#fdd835', '#43a047', '#1e88e5', '#8e24aa'].forEach((c, i) =>
         out.push(
@@ -310,10 +320,10 @@ export function sceneSvg(scene: string, id: number, w = W, h = H, x = 0, y = 0):
       )
     if (it === 'kite')
       out.push(
-        `<path d="M520,170 Q420,330 ${ground.includes('fox') ? 230 : 300},${GROUND_Y - 90}" fill="none" stroke="#616161" stroke-width="2"/>` +
-          `<polygon points="520,90 570,150 520,230 470,150" fill="#e53935"/><path d="M520,90 V230 M470,150 H570" stroke="#ffcdd2" stroke-width="3"/>` +
+        `<path d="M520,${170 + below(90)} Q420,330 ${ground.includes('fox') ? 230 : 300},${GROUND_Y - 90}" fill="none" stroke="#616161" stroke-width="2"/>` +
+          `<g transform="translate(0,${below(90)})"><polygon points="520,90 570,150 520,230 470,150" fill="#e53935"/><path d="M520,90 V230 M470,150 H570" stroke="#ffcdd2" stroke-width="3"/>` +
           `<path d="M520,230 q-20,30 0,50 q20,30 0,50" fill="none" stroke="#616161" stroke-width="2"/>` +
-          `<polygon points="510,260 520,252 530,260 520,268" fill="#ffca28"/><polygon points="510,310 520,302 530,310 520,318" fill="#42a5f5"/>`,
+          `<polygon points="510,260 520,252 530,260 520,268" fill="#ffca28"/><polygon points="510,310 520,302 530,310 520,318" fill="#42a5f5"/></g>`,
       )
   }
 
@@ -408,6 +418,39 @@ function titleLines(title: string, perLine: number, maxLines: number): string[] 
     lines[maxLines - 1] = lines[maxLines - 1].replace(/.$/u, '…')
   }
   return lines
+}
+
+/** Breaks a page's line into as few lines as fit, of about even length, so that no word is left alone. */
+function evenLines(text: string, perLine: number, maxLines: number): string[] {
+  const length = [...text].length
+  const n = Math.ceil(length / perLine)
+  const even = titleLines(text, Math.ceil(length / n) + 2, maxLines)
+  return even.length <= n ? even : titleLines(text, perLine, maxLines)
+}
+
+/** The type of the words printed in a page: a plain, round-shaped sans that the system's CJK fonts give for
+ *  Latin and Chinese alike, so that a child reads it easily. */
+const PAGE_FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'Source Han Sans SC', sans-serif`
+
+/** A page as a picture book prints it: the scene, and the page's line on a paper band across the top of the
+ *  sky, the sky's things moved down below the band. */
+export function pageSceneSvg(scene: string, id: number, line: string): string {
+  const latin = !/[\u3400-\u9fff]/.test(line)
+  const size = 34
+  const lines = evenLines(line.trim(), latin ? 40 : 20, 3)
+  const lead = size * 1.32
+  const top = 14
+  const bottom = Math.round(top + lines.length * lead + 20)
+  const text = lines
+    .map(
+      (l, i) =>
+        `<text x="${W / 2}" y="${(top + 10 + (i + 1) * lead - size * 0.3).toFixed(1)}" font-size="${size}" font-weight="bold" fill="#4e342e" text-anchor="middle" font-family="${PAGE_FONT}">${escapeXml(l)}</text>`,
+    )
+    .join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+${sceneSvg(scene, id, W, H, 0, 0, bottom)}
+<rect x="24" y="${top}" width="${W - 48}" height="${bottom - top}" rx="22" fill="#fffdf5" opacity=".88"/>
+${text}</svg>`
 }
 
 /** A cover at 3:4, as the shelves show it whole: the book's first scene with its title on a band below. */

@@ -222,46 +222,84 @@ export class Seeder {
   }
 
   private readings() {
-    // [id, user, book, days ago, finished]
-    const rows: Array<[number, number, number, number, boolean, string?, number?]> = [
-      [3001, 1001, 3021, 6, false],
-      [3002, 1001, 1020, 5, false],
-      [3003, 1001, 1017, 4, true],
-      [3004, 1001, 5011, 3, true],
-      [3005, 1001, 1018, 2, false],
-      [3006, 1001, 1011, 1, false],
-      [3007, 1001, 1012, 0, true],
-      [3008, 1001, 1011, 0, true],
-      [3009, 1002, 1011, 1, true],
-      [3010, 1002, 1012, 0, false],
-      [3011, 1004, 1011, 3, true, 'homework', 101],
-      [3012, 1004, 1012, 2, true, 'homework', 102],
-      [3013, 1005, 1012, 2, true, 'homework', 102],
-      [3014, 1005, 1013, 1, true, 'homework', 102],
-      [3015, 1003, 1014, 0, true],
+    // Each reading: the book, the day and hour it was opened, and the minutes it took to read to the end
+    // (0: left unfinished). The other records follow from these, as the service would have written them: a
+    // clock-in holds the books its author finished that day (clockIns), a plan ticks the books read from
+    // that plan day (plans), homework counts the books read from it after it was set. Older readings, which
+    // only the clock-in days need, take ids from 3101 on and were taken off the reading record list, as a
+    // user may do: the counts keep them.
+    type Reading = [id: number, user: number, book: number, daysAgo: number, hour: number, minutes: number]
+    type Context = { type: 'homework'; homework: number } | { type: 'plan'; plan: number; day: number }
+    const rows: Array<[...Reading, Context?]> = [
+      [3001, 1001, 3021, 6, 8, 0],
+      [3002, 1001, 1020, 5, 9, 0],
+      [3003, 1001, 1017, 4, 10, 10],
+      [3004, 1001, 5011, 3, 11, 10],
+      [3005, 1001, 1018, 2, 12, 0],
+      [3006, 1001, 1011, 1, 13, 10, { type: 'plan', plan: 7, day: 2 }],
+      [3007, 1001, 1012, 0, 14, 10, { type: 'plan', plan: 7, day: 3 }],
+      [3008, 1001, 1011, 0, 15, 10],
+      [3009, 1002, 1011, 1, 16, 10],
+      [3010, 1002, 1012, 0, 17, 10],
+      [3011, 1004, 1011, 2, 14, 10, { type: 'homework', homework: 101 }],
+      [3012, 1004, 1012, 1, 15, 10, { type: 'homework', homework: 102 }],
+      [3013, 1005, 1012, 1, 10, 10, { type: 'homework', homework: 102 }],
+      [3014, 1005, 1013, 1, 11, 10, { type: 'homework', homework: 102 }],
+      [3015, 1003, 1014, 0, 12, 10],
+      // A short one: 李明 may read 30 minutes a day.
+      [3016, 1004, 2011, 0, 8, 4],
     ]
+    let old = 3101
+    const days: Array<[user: number, daysAgo: number, books: number[], Context?]> = [
+      [1001, 38, [1011]],
+      [1001, 33, [1012, 1013]],
+      [1001, 27, [1014]],
+      [1001, 21, [2011, 2012]],
+      [1001, 16, [1019]],
+      [1001, 12, [1020, 1021]],
+      [1001, 8, [3011]],
+      [1002, 20, [1013]],
+      [1002, 12, [2011]],
+      [1002, 9, [1014, 1017]],
+      [1002, 5, [4011]],
+      [1002, 3, [1019]],
+      [1009, 30, [1011]],
+      [1009, 14, [1012, 1013]],
+      [1009, 5, [3011], { type: 'plan', plan: 90, day: 1 }],
+      [1009, 3, [3013, 3014], { type: 'plan', plan: 90, day: 3 }],
+      [1009, 2, [3015], { type: 'plan', plan: 90, day: 4 }],
+      [1009, 0, [3017], { type: 'plan', plan: 90, day: 6 }],
+    ]
+    for (const [uid, ago, books, ctx] of days) books.forEach((b, k) => rows.push([old++, uid, b, ago, 18 + k, 10, ctx]))
     this.ins(
-      `INSERT INTO reading_records (id, user_id, book_id, type, homework_id, m_date, created_at, finish_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ...rows.map(([id, uid, bid, ago, done, type, hw], i) => {
-        const start = this.when(ago, 8 + (i % 10), 30)
+      `INSERT INTO reading_records (id, user_id, book_id, type, homework_id, plan_id, day, m_date, created_at, finish_time, hidden)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ...rows.map(([id, uid, bid, ago, hour, minutes, ctx]) => {
+        const start = this.when(ago, hour, 30)
         return [
           id,
           uid,
           bid,
-          type ?? '',
-          hw ?? 0,
+          ctx?.type ?? '',
+          ctx?.type === 'homework' ? ctx.homework : 0,
+          ctx?.type === 'plan' ? ctx.plan : 0,
+          ctx?.type === 'plan' ? ctx.day : 0,
           start.slice(0, 10),
           start,
-          done ? this.when(ago, 8 + (i % 10), 40) : null,
+          minutes > 0 ? this.when(ago, hour, 30 + minutes) : null,
+          id >= 3101 ? 1 : 0,
         ]
       }),
     )
-    this.ins(
-      'INSERT INTO homework_reads (homework_id, user_id, book_id, read_at) VALUES (?, ?, ?, ?)',
-      [102, 1004, 1012, this.when(2, 10)],
-      [102, 1005, 1012, this.when(2, 10)],
-      [102, 1005, 1013, this.when(1, 10)],
-    )
+    // What the service's own finishing of a homework reading records.
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO homework_reads (homework_id, user_id, book_id, read_at)
+         SELECT r.homework_id, r.user_id, r.book_id, r.finish_time FROM reading_records r
+         JOIN homework_books hb ON hb.homework_id = r.homework_id AND hb.book_id = r.book_id
+         WHERE r.type = 'homework' AND r.finish_time IS NOT NULL ORDER BY r.finish_time`,
+      )
+      .run()
     this.ins(
       'INSERT INTO listen_records (id, user_id, book_id, listened_at) VALUES (?, ?, ?, ?)',
       [501, 1001, 1011, this.when(0, 7)],
@@ -317,10 +355,10 @@ export class Seeder {
     const bookIns = this.db.prepare(
       'INSERT INTO plan_day_books (plan_day_id, book_id, sort, is_finish) VALUES (?, ?, ?, ?)',
     )
-    const days = (planId: number, list: number[][], finished: Set<string> = new Set()) =>
+    const days = (planId: number, list: number[][]) =>
       list.forEach((books, i) => {
         const dayId = Number(dayIns.run(planId, i + 1).lastInsertRowid)
-        books.forEach((b, j) => bookIns.run(dayId, b, j, finished.has(`${i + 1}:${b}`) ? 1 : 0))
+        books.forEach((b, j) => bookIns.run(dayId, b, j, 0))
       })
 
     const albumBooks = this.db
@@ -331,26 +369,37 @@ export class Seeder {
       .map((r) => r.id)
     plan.run(7, 1001, 1001, '绘本集阅读计划', 1, this.day(2), 1, 1, this.when(2, 8))
     this.ins('INSERT INTO plan_albums (plan_id, album_id, sort) VALUES (?, ?, ?)', [7, 101, 0], [7, 201, 1])
-    const laid = layoutAlbumPlan(albumBooks, 1, 1)
-    days(7, laid, new Set([`3:${laid[2][0]}`, `1:${laid[0][0]}`, `2:${laid[1][0]}`]))
+    days(7, layoutAlbumPlan(albumBooks, 1, 1))
 
+    // Day 3 goes over day 2's book again with a new one, as the phonics books build on each other.
     plan.run(8, 1001, 1001, '自然拼读计划', 2, this.day(0), 0, 0, this.when(0, 7))
-    days(8, [[2011], [], [2012, 2013], [2014], [2015]])
+    days(8, [[2011], [2012], [2012, 2013], [2014], [2015]])
 
     plan.run(90, 1009, 1009, '小明妈妈的暑期计划', 2, this.day(5), 0, 0, this.when(5, 8))
     days(90, [[3011], [3012], [3013, 3014], [3015], [3016], [3017], [1011]])
+
+    // A plan's book is ticked where it was read to the end from that plan's day, as the service does it.
+    this.db.exec(
+      `UPDATE plan_day_books SET is_finish = 1 WHERE EXISTS (
+         SELECT 1 FROM reading_records r JOIN plan_days d ON d.plan_id = r.plan_id AND d.day = r.day
+         WHERE d.id = plan_day_books.plan_day_id AND r.book_id = plan_day_books.book_id
+           AND r.type = 'plan' AND r.finish_time IS NOT NULL)`,
+    )
   }
 
   private clockIns() {
-    // user → days ago of each clock-in, oldest first
+    // user → days ago of each clock-in, oldest first; each day's books are the ones read to the end that day.
     const plan: Record<number, number[]> = {
-      1001: [70, 65, 40, 35, 22, 15, 8, 4, 2, 1],
+      1001: [38, 33, 27, 21, 16, 12, 8, 4, 3, 1],
       1002: [20, 12, 9, 5, 3, 1, 0],
-      1009: [30, 14, 10, 6, 2, 0],
-      1004: [3, 0],
-      1005: [5],
+      1009: [30, 14, 5, 3, 2, 0],
+      1004: [2, 0],
+      1005: [1],
     }
-    const pool = [1011, 1012, 1013, 1014, 1017, 1019, 1020, 1023, 2011, 3021, 5011]
+    const readThat = this.db.prepare<[number, string], { book_id: number }>(
+      `SELECT book_id, MIN(finish_time) AS first FROM reading_records
+       WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ? GROUP BY book_id ORDER BY first`,
+    )
     const ci = this.db.prepare(
       'INSERT INTO clock_ins (id, user_id, date, content, books_num, days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
@@ -358,10 +407,8 @@ export class Seeder {
     let id = 801
     for (const [uid, agos] of Object.entries(plan)) {
       agos.forEach((ago, n) => {
-        const count = 1 + ((id + n) % 4)
-        const books = Array.from({ length: count }, (_, k) => pool[(id + k * 3) % pool.length]).filter(
-          (b, k, all) => all.indexOf(b) === k,
-        )
+        const books = readThat.all(Number(uid), this.day(ago)).map((r) => r.book_id)
+        if (books.length === 0) throw new Error(`sample clock-in of ${uid} ${ago} days ago without a book read`)
         const content =
           n % 3 === 2
             ? `今天读了${books.length}本书`

@@ -107,8 +107,8 @@ describe('album book list', () => {
     const r = await kit.get('/book/bookList', { albumId: 0, userAlbumId: 9101, sort: 'default', type: '' }, reader)
     expect(r.data.album).toEqual({ id: 101, title: 'ABC', total: 12, resourceShare: 'https://pan.example.test/s/abc' })
     expect(r.data.list.slice(0, 2).map((b: any) => [b.id, b.read])).toEqual([
-      [1011, 1],
-      [1012, 1],
+      [1011, 3],
+      [1012, 2],
     ])
     expect(r.data.list.find((b: any) => b.id === 1018).isLock).toBe(1)
     expect(r.data.isFav).toBe(false)
@@ -201,7 +201,7 @@ describe('favourites', () => {
     expect(lens).toEqual([6, 6, 2])
     const first = await page('book', 1)
     expect(first.pageSize).toBe(6)
-    expect(first.list[0]).toMatchObject({ id: 1011, title: 'Cat in the Hat', isLock: 0, read: 1 })
+    expect(first.list[0]).toMatchObject({ id: 1011, title: 'Cat in the Hat', isLock: 0, read: 3 })
     expect(first.list.find((b: any) => b.id === 1018).isLock).toBe(1)
     expect((await page('album', 1)).list.map((a: any) => [a.id, a.isLock])).toEqual([
       [102, 0],
@@ -236,8 +236,7 @@ describe('reading record', () => {
     expect(p1.list.map((r: any) => r.recordId)).toEqual([3008, 3007, 3006, 3005, 3004, 3003])
     expect(p1.list[0]).toMatchObject({ id: 1011, title: 'Cat in the Hat', isLock: 0 })
     expect(p1.list[0].finishTime).not.toBe('')
-    expect(p1.list[2].finishTime).toBe('')
-    expect(p1.list[3]).toMatchObject({ id: 1018, isLock: 1 })
+    expect(p1.list[3]).toMatchObject({ id: 1018, isLock: 1, finishTime: '' })
     expect((await kit.get('/readRecord/index', { page: 2 }, reader)).data.list).toHaveLength(2)
 
     const before = (await kit.get('/dataCount/index', {}, reader)).data
@@ -246,8 +245,9 @@ describe('reading record', () => {
       week: 2,
       month: 3,
       bookIds: '1012,1011',
-      readBooks: 4,
-      readDays: 3,
+      // Read on each of the ten clock-in days and today.
+      readBooks: 12,
+      readDays: 11,
       joinDays: 45,
     })
     expect((await kit.get('/readRecord/del', { id: 3008 }, other)).code).toBe(1)

@@ -38,8 +38,8 @@ describe('plans', () => {
       [7, 3, 17],
     ])
     expect(plans[1].books).toEqual([
-      expect.objectContaining({ id: 1013, isFinish: 1 }),
-      expect.objectContaining({ id: 1012, isFinish: 0 }),
+      expect.objectContaining({ id: 1013, isFinish: 0 }),
+      expect.objectContaining({ id: 1012, isFinish: 1 }),
     ])
     expect((await kit.get('/plan/index', {}, tom)).data).toEqual([])
   })
@@ -197,11 +197,25 @@ describe('clock-ins', () => {
     const days = (await kit.get('/clockIn/calendar', {}, reader)).data
     expect(days.filter((d: any) => d.date === '2026-02-27')).toEqual([{ id: r.data.id, date: '2026-02-27' }])
     expect(days.some((d: any) => d.date === '2026-03-04')).toBe(false)
+    // It belongs to its day: dated there, numbered among the days before it, and the later days count on.
     expect((await kit.get('/clockIn/detail', { id: r.data.id }, reader)).data).toMatchObject({
       content: '补',
       booksNum: 2,
+      days: 8,
+      createTime: expect.stringMatching(/^2026-02-27 \d\d:\d\d$/),
     })
-    // Today is still open for its own clock-in.
-    expect((await kit.post('/clockIn/store', { content: '', bookIds }, reader)).code).toBe(0)
+    const mine: any[] = []
+    for (const page of [1, 2, 3]) mine.push(...(await feed(reader, { type: 'my', page })).list)
+    expect(mine.map((c: any) => [c.createTime.slice(0, 10), c.days])).toEqual(
+      [...days].reverse().map((d: any, i: number) => [d.date, days.length - i]),
+    )
+    expect((await feed(reader, { type: 'last', page: 1 })).list.map((c: any) => c.id)).not.toContain(r.data.id)
+    // Today is still open for its own clock-in, the next day in the row.
+    const today = await kit.post('/clockIn/store', { content: '', bookIds }, reader)
+    expect(today.code).toBe(0)
+    expect((await kit.get('/clockIn/detail', { id: today.data.id }, reader)).data).toMatchObject({
+      days: 12,
+      createTime: expect.stringMatching(/^2026-03-04 /),
+    })
   })
 })

@@ -11,12 +11,15 @@ import { bookSpeechFile, SPEECH_DIR, speechFile, voiceOf } from '../speech'
 
 const RATE = 22050
 const KBPS = 32
+// espeak-ng's rate setting per voice. The English one comes out at about 110-120 words a minute once the
+// pauses are trimmed: a pace for beginners.
+const SPEED = { 'en-us': '95', cmn: '150' }
 
 /** The speech of `text` as 16-bit mono samples at RATE. */
 function speak(text: string): Int16Array {
   const voice = voiceOf(text)
   // Arguments go straight to the program (no shell); the text is ours.
-  const wav = execFileSync('espeak-ng', ['-v', voice, '-s', voice === 'cmn' ? '150' : '140', '--stdout', text], {
+  const wav = execFileSync('espeak-ng', ['-v', voice, '-s', SPEED[voice], '--stdout', text], {
     maxBuffer: 64 * 1024 * 1024,
   })
   // espeak-ng writes a WAV whose data chunk follows the "data" tag; its sizes may be left unset on a pipe.

@@ -119,16 +119,23 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
     )
     const ids = [...new Set(parseIds(p.optText('bookIds')))]
     if (ids.length === 0 || ids.some((id) => !readToday.has(id))) refuse('今天还未阅读，不能打卡')
-    const days =
-      db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM clock_ins WHERE user_id = ?').get(user.id)!.n + 1
     const text = content === '' ? `今天读了${ids.length}本书` : content
+    // A clock-in belongs to its day: a make-up one takes its place among the user's days (the later ones
+    // count on by one) and is dated on that day, so the feeds show it there rather than as the newest.
+    const days =
+      db
+        .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM clock_ins WHERE user_id = ? AND date < ?')
+        .get(user.id, day)!.n + 1
+    const postedAt = timeText(now())
+    const createdAt = day === today ? postedAt : `${day}${postedAt.slice(10)}`
     const id = db.transaction(() => {
+      db.prepare('UPDATE clock_ins SET days = days + 1 WHERE user_id = ? AND date > ?').run(user.id, day)
       const cid = Number(
         db
           .prepare(
             'INSERT INTO clock_ins (user_id, date, content, books_num, days, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(user.id, day, text, ids.length, days, timeText(now())).lastInsertRowid,
+          .run(user.id, day, text, ids.length, days, createdAt).lastInsertRowid,
       )
       ids.forEach((b, i) =>
         db.prepare('INSERT INTO clock_in_books (clock_in_id, book_id, sort) VALUES (?, ?, ?)').run(cid, b, i),

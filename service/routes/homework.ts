@@ -76,14 +76,19 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
       )
       .all(id, limit, offset)
     return paged(
-      rows.map((h) => ({
-        id: h.id,
-        title: h.title,
-        status: progress(h, user.id).done ? 1 : 0,
-        createTime: h.create_time,
-        finishNum: pupils(h).filter((m) => progress(h, m.user_id).done).length,
-        finishType: h.finish_type,
-      })),
+      rows.map((h) => {
+        const readers = pupils(h)
+        return {
+          id: h.id,
+          title: h.title,
+          status: progress(h, user.id).done ? 1 : 0,
+          createTime: h.create_time,
+          finishNum: readers.filter((m) => progress(h, m.user_id).done).length,
+          // The members it counts, as the teacher's overview gives them: the class's count holds its teacher.
+          total: readers.length,
+          finishType: h.finish_type,
+        }
+      }),
       HOMEWORK_PAGE,
     )
   })

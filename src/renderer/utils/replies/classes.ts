@@ -67,6 +67,8 @@ export interface Homework {
   status: number | string
   createTime: string
   finishNum: number
+  /** How many members the homework counts: the class without its teacher. */
+  total?: number
   /** "1" done by dubbing the books, "2" by reading them. */
   finishType: number | string
 }

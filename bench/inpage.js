@@ -86,6 +86,16 @@
   }
   // Watched from the document's start, so the time is right however late it is asked for.
   const coversAt = painted(firstCovers, 30000).catch(() => null)
+  // A script-free copy of the document as it stood when the covers were painted (before the idle prefetch
+  // adds its style sheets), taken only where the bench asks for it with window.__benchCopyAtPaint.
+  const copyAt = coversAt.then((t) => {
+    if (t === null || !window.__benchCopyAtPaint) return null
+    const doc = document.documentElement.cloneNode(true)
+    doc
+      .querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"], link[rel="preload"][as="script"]')
+      .forEach((el) => el.remove())
+    return '<!DOCTYPE html>' + doc.outerHTML
+  })
   // The end of the document's first frame, whatever it shows (a blank page too).
   const firstFrameAt = afterPaint()
 
@@ -223,6 +233,7 @@
     afterPaint,
     painted,
     coversPainted: () => coversAt,
+    copyAtPaint: () => copyAt,
     firstFrame: () => firstFrameAt,
     searchHitPainted: () => painted(firstHit),
     layoutShift,

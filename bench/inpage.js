@@ -146,22 +146,91 @@
     }
   }
 
-  // A bare audio element started directly on a fresh address: the least any page can do.
-  async function directSound(src) {
+  // A bare audio element on a file it has preloaded, started from a key listener: the least a page can do to
+  // play a page's sound at a key press. Resolves once the file can play through; soundAtKey() then gives the
+  // time from the next key event to the sound playing.
+  let soundFloor = null
+  async function preloadSound(src) {
     const audio = new Audio()
     audio.preload = 'auto'
-    const t0 = performance.now()
-    const started = new Promise((done, fail) => {
-      audio.addEventListener('playing', (e) => done(e.timeStamp), { once: true })
+    const ready = new Promise((done, fail) => {
+      audio.addEventListener('canplaythrough', () => done(), { once: true })
       audio.addEventListener('error', () => fail(new Error('sound failed')), { once: true })
     })
     audio.src = src
-    audio.play().catch(() => {})
-    const t = await started
-    audio.pause()
-    audio.removeAttribute('src')
     audio.load()
-    return t - t0
+    await ready
+    let keyAt = 0
+    const playing = new Promise((done) => audio.addEventListener('playing', (e) => done(e.timeStamp), { once: true }))
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        keyAt = e.timeStamp
+        audio.play().catch(() => {})
+      },
+      { once: true, capture: true },
+    )
+    soundFloor = playing.then((t) => {
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
+      return t - keyAt
+    })
+  }
+
+  // Element Timing of pictures: every picture put into the page is marked, and its first paint is reported.
+  const elementPaints = []
+  try {
+    new PerformanceObserver((list) => elementPaints.push(...list.getEntries())).observe({
+      type: 'element',
+      buffered: true,
+    })
+  } catch {
+    /* no element timing in this browser */
+  }
+  let marking = false
+  function markPictures() {
+    if (marking) return
+    marking = true
+    const mark = (node) => {
+      if (!(node instanceof Element)) return
+      if (node instanceof HTMLImageElement) node.setAttribute('elementtiming', 'picture')
+      node.querySelectorAll('img').forEach((img) => img.setAttribute('elementtiming', 'picture'))
+    }
+    mark(document.documentElement)
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach(mark)
+    }).observe(document, { childList: true, subtree: true })
+  }
+  // The first paint of the picture at `src` after `after`, as the browser reports it.
+  async function picturePainted(src, after, timeoutMs = 20000) {
+    const until = performance.now() + timeoutMs
+    for (;;) {
+      const hit = elementPaints.find((e) => e.url === src && e.renderTime >= after)
+      if (hit) return hit.renderTime
+      if (performance.now() > until) throw new Error(`no paint of ${src} reported`)
+      await frame()
+    }
+  }
+
+  // The reader's necessary steps and no more: the detail call, its decryption, one picture put in, painted.
+  async function minimalOpen(url, token, key, iv, expected) {
+    const enc = new TextEncoder()
+    const cryptoKey = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'AES-CBC' }, false, ['decrypt'])
+    const t0 = performance.now()
+    const reply = await (await fetch(url, { headers: { Authorization: token } })).json()
+    const text = atob(reply.data.data)
+    const bytes = new Uint8Array(text.length)
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: enc.encode(iv) }, cryptoKey, bytes)
+    const book = JSON.parse(new TextDecoder().decode(plain))
+    const img = document.createElement('img')
+    img.setAttribute('elementtiming', 'picture')
+    img.style.cssText = 'display:block;width:100vw;height:100vh;object-fit:contain'
+    img.src = new URL(book.pages[0].image, url).href
+    if (img.src !== expected) throw new Error(`the detail's first picture is ${img.src}, not ${expected}`)
+    document.body.append(img)
+    return (await picturePainted(img.src, t0)) - t0
   }
 
   // Fetching and decoding one picture on its own.
@@ -246,7 +315,11 @@
     lastKey: () => keys[keys.length - 1] ?? null,
     lastKeyUp: () => keysUp[keysUp.length - 1] ?? null,
     playingAfter,
-    directSound,
+    preloadSound,
+    soundAtKey: () => soundFloor,
+    markPictures,
+    picturePainted,
+    minimalOpen,
     pictureAlone,
     roundTrip,
     frameInterval,

@@ -72,7 +72,10 @@ export async function measureClasses(runs: number): Promise<Figure[]> {
       const alone = sample(shelfAlone).median
       const shelfWait: number[] = []
       for (let i = 0; i < n; i++) {
-        const [, shelf] = await Promise.all([call(list), call(SHELF)])
+        // Sent just after the list call, so that it reaches the service while the list is being answered.
+        const listed = call(list)
+        await new Promise((done) => setTimeout(done, 2))
+        const [, shelf] = await Promise.all([listed, call(SHELF)])
         shelfWait.push(shelf.ms - alone)
       }
       return { list: await times(list, n), overview: await times(overview, n), shelfAlone, shelfWait }

@@ -188,28 +188,35 @@
   } catch {
     /* no element timing in this browser */
   }
-  let marking = false
+  // Marks the pictures put into the page from now on, until picturePainted() has its answer: the watch and the
+  // kept entries end there, so that later turns and the heap over long reading carry none of it.
+  let marking = null
   function markPictures() {
     if (marking) return
-    marking = true
     const mark = (node) => {
       if (!(node instanceof Element)) return
       if (node instanceof HTMLImageElement) node.setAttribute('elementtiming', 'picture')
       node.querySelectorAll('img').forEach((img) => img.setAttribute('elementtiming', 'picture'))
     }
-    mark(document.documentElement)
-    new MutationObserver((records) => {
+    marking = new MutationObserver((records) => {
       for (const r of records) r.addedNodes.forEach(mark)
-    }).observe(document, { childList: true, subtree: true })
+    })
+    marking.observe(document, { childList: true, subtree: true })
   }
   // The first paint of the picture at `src` after `after`, as the browser reports it.
   async function picturePainted(src, after, timeoutMs = 20000) {
     const until = performance.now() + timeoutMs
-    for (;;) {
-      const hit = elementPaints.find((e) => e.url === src && e.renderTime >= after)
-      if (hit) return hit.renderTime
-      if (performance.now() > until) throw new Error(`no paint of ${src} reported`)
-      await frame()
+    try {
+      for (;;) {
+        const hit = elementPaints.find((e) => e.url === src && e.renderTime >= after)
+        if (hit) return hit.renderTime
+        if (performance.now() > until) throw new Error(`no paint of ${src} reported`)
+        await frame()
+      }
+    } finally {
+      marking?.disconnect()
+      marking = null
+      elementPaints.length = 0
     }
   }
 
@@ -259,12 +266,15 @@
     return d[Math.floor(d.length / 2)]
   }
 
-  // Watches every frame from now until stop(): gives the longest interval between two frames.
+  // Watches every frame from now until stop(): gives the longest interval between two frames. Timed by the
+  // clock when each frame's callbacks run: the frame time handed to them can be that of a frame begun while the
+  // page was busy, and so hides a long frame (a 60 ms task shows as two frames by it).
   function frameWatch() {
     let last = null
     let longest = 0
     let on = true
-    const tick = (t) => {
+    const tick = () => {
+      const t = performance.now()
       if (last !== null) longest = Math.max(longest, t - last)
       last = t
       if (on) requestAnimationFrame(tick)

@@ -1,13 +1,16 @@
 // How cost grows with the library: the shelf with 10, 100 and 1 000 albums, each from the benchmark's own seed
-// on a fresh data folder of its own (never the users' sample data), and the local service under a bounded
-// burst on loopback beside a bare route answering the same body.
+// on a fresh data folder of its own (never the users' sample data), painted and as the service's reply alone;
+// and the local service under a bounded burst on loopback beside a bare route answering the same bodies, each
+// server in a process of its own.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Fastify from 'fastify'
 import { signInAt } from '../e2e/browserKit'
 import { growShelf, userIdOf } from '../service/benchSeed'
 import { openDatabase } from '../service/db'
 import { freshTab, MEMBER, withOwnService } from './env'
-import { figure, sample, type Figure } from './stats'
+import { bareProcess, serviceProcess } from './processes'
+import { aim, figure, sample, type Figure } from './stats'
 
 export const SHELF_SIZES = [10, 100, 1000]
 const BURST = 2000
@@ -21,6 +24,9 @@ export async function measureShelfGrowth(runs: number): Promise<Figure[]> {
     const userId = userIdOf(db, MEMBER)
     const times = new Map<number, number[]>()
     const fetched = new Map<number, number[]>()
+    const replies = new Map<number, number[]>()
+    const shelfUrl = `${bench.service.url}/bookshelf/series?lan=en&cateId=`
+    const headers = { Authorization: String(user.token) }
     try {
       for (const n of SHELF_SIZES) {
         growShelf(db, userId, n)
@@ -36,22 +42,41 @@ export async function measureShelfGrowth(runs: number): Promise<Figure[]> {
           ;(fetched.get(n) ?? fetched.set(n, []).get(n)!).push(covers)
           await tab.close()
         }
+        // The service's part of it: the same shelf call from here on a kept-alive connection.
+        const reply: number[] = []
+        for (let i = 0; i < Math.max(runs, 10); i++) {
+          const t0 = performance.now()
+          await (await fetch(shelfUrl, { headers })).json()
+          reply.push(performance.now() - t0)
+        }
+        replies.set(n, reply)
       }
     } finally {
       db.close()
     }
     const small = times.get(SHELF_SIZES[0])!
     const note = `covers fetched by the first paint: ${SHELF_SIZES.map((n) => `${n} albums ${sample(fetched.get(n)!).median}`).join(', ')}`
-    return SHELF_SIZES.slice(1).map((n) =>
-      figure(
+    const last = SHELF_SIZES[SHELF_SIZES.length - 1]
+    return SHELF_SIZES.slice(1).flatMap((n) => {
+      const paint = figure(
         `Start, shelf of ${n} albums: first covers painted`,
         'ms',
         times.get(n)!,
         small,
         `the same with ${SHELF_SIZES[0]} albums`,
         note,
-      ),
-    )
+      )
+      return [
+        n === last ? aim(paint, '≤ 1.5 ×') : paint,
+        figure(
+          `Shelf reply of ${n} albums, from Node (the service alone)`,
+          'ms',
+          replies.get(n)!,
+          replies.get(SHELF_SIZES[0])!,
+          `the same call with ${SHELF_SIZES[0]} albums`,
+        ),
+      ]
+    })
   })
 }
 
@@ -83,8 +108,10 @@ async function burst(base: string, paths: string[], headers: Record<string, stri
 
 /** The local service under a bounded burst (shelf, book list, book detail) beside a bare Fastify route. */
 export async function measureBurst(runs: number): Promise<Figure[]> {
-  return withOwnService('velmora-growth-', async (bench) => {
-    const user = await signInAt(bench.service.url, MEMBER)
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-burst-'))
+  const service = await serviceProcess(join(dir, 'data'))
+  try {
+    const user = await signInAt(service.url, MEMBER)
     const headers = { Authorization: String(user.token) }
     const paths = [
       '/bookshelf/series?lan=en&cateId=',
@@ -93,40 +120,42 @@ export async function measureBurst(runs: number): Promise<Figure[]> {
     ]
     // The bodies the bare route answers: the service's own replies, sent back unchanged.
     const bodies = await Promise.all(
-      paths.map(async (p) => Buffer.from(await (await fetch(bench.service.url + p, { headers })).arrayBuffer())),
+      paths.map(async (p) => Buffer.from(await (await fetch(service.url + p, { headers })).arrayBuffer())),
     )
-    const bare = Fastify({ logger: false })
-    bare.get('/bare/:n', (req, reply) => {
-      const n = Number((req.params as { n: string }).n)
-      reply.type('application/json').send(bodies[n] ?? bodies[0])
-    })
-    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
-    const service: Burst[] = []
+    const bodiesFile = join(dir, 'bodies.json')
+    writeFileSync(bodiesFile, JSON.stringify(bodies.map((b) => b.toString('base64'))))
+    const bare = await bareProcess(bodiesFile)
+    const served: Burst[] = []
     const floor: Burst[] = []
     try {
       for (let run = 0; run < runs; run++) {
-        service.push(await burst(bench.service.url, paths, headers))
-        floor.push(await burst(bareUrl, ['/bare/0', '/bare/1', '/bare/2'], {}))
+        served.push(await burst(service.url, paths, headers))
+        floor.push(await burst(bare.url, ['/bare/0', '/bare/1', '/bare/2'], {}))
       }
     } finally {
       await bare.close()
     }
+    const note =
+      'shelf, book list and book detail in turn; each server in a process of its own; a ratio below 1 is the service’s own work'
     return [
       figure(
         `Local service, ${BURST} requests ${AT_ONCE} at once: throughput`,
         'req/s',
-        service.map((b) => b.rps),
+        served.map((b) => b.rps),
         floor.map((b) => b.rps),
         'a bare Fastify route answering the same bodies',
-        'shelf, book list and book detail in turn; a ratio below 1 is the service’s own work',
+        note,
       ),
       figure(
         `Local service, ${BURST} requests ${AT_ONCE} at once: p99 latency`,
         'ms',
-        service.map((b) => b.p99),
+        served.map((b) => b.p99),
         floor.map((b) => b.p99),
         'a bare Fastify route answering the same bodies',
       ),
     ]
-  })
+  } finally {
+    await service.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
 }

@@ -86,6 +86,16 @@
   }
   // Watched from the document's start, so the time is right however late it is asked for.
   const coversAt = painted(firstCovers, 30000).catch(() => null)
+  // A script-free copy of the document as it stood when the covers were painted (before the idle prefetch
+  // adds its style sheets), taken only where the bench asks for it with window.__benchCopyAtPaint.
+  const copyAt = coversAt.then((t) => {
+    if (t === null || !window.__benchCopyAtPaint) return null
+    const doc = document.documentElement.cloneNode(true)
+    doc
+      .querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"], link[rel="preload"][as="script"]')
+      .forEach((el) => el.remove())
+    return '<!DOCTYPE html>' + doc.outerHTML
+  })
   // The end of the document's first frame, whatever it shows (a blank page too).
   const firstFrameAt = afterPaint()
 
@@ -136,22 +146,98 @@
     }
   }
 
-  // A bare audio element started directly on a fresh address: the least any page can do.
-  async function directSound(src) {
+  // A bare audio element on a file it has preloaded, started from a key listener: the least a page can do to
+  // play a page's sound at a key press. Resolves once the file can play through; soundAtKey() then gives the
+  // time from the next key event to the sound playing.
+  let soundFloor = null
+  async function preloadSound(src) {
     const audio = new Audio()
     audio.preload = 'auto'
-    const t0 = performance.now()
-    const started = new Promise((done, fail) => {
-      audio.addEventListener('playing', (e) => done(e.timeStamp), { once: true })
+    const ready = new Promise((done, fail) => {
+      audio.addEventListener('canplaythrough', () => done(), { once: true })
       audio.addEventListener('error', () => fail(new Error('sound failed')), { once: true })
     })
     audio.src = src
-    audio.play().catch(() => {})
-    const t = await started
-    audio.pause()
-    audio.removeAttribute('src')
     audio.load()
-    return t - t0
+    await ready
+    let keyAt = 0
+    const playing = new Promise((done) => audio.addEventListener('playing', (e) => done(e.timeStamp), { once: true }))
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        keyAt = e.timeStamp
+        audio.play().catch(() => {})
+      },
+      { once: true, capture: true },
+    )
+    soundFloor = playing.then((t) => {
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
+      return t - keyAt
+    })
+  }
+
+  // Element Timing of pictures: every picture put into the page is marked, and its first paint is reported.
+  const elementPaints = []
+  try {
+    new PerformanceObserver((list) => elementPaints.push(...list.getEntries())).observe({
+      type: 'element',
+      buffered: true,
+    })
+  } catch {
+    /* no element timing in this browser */
+  }
+  // Marks the pictures put into the page from now on, until picturePainted() has its answer: the watch and the
+  // kept entries end there, so that later turns and the heap over long reading carry none of it.
+  let marking = null
+  function markPictures() {
+    if (marking) return
+    const mark = (node) => {
+      if (!(node instanceof Element)) return
+      if (node instanceof HTMLImageElement) node.setAttribute('elementtiming', 'picture')
+      node.querySelectorAll('img').forEach((img) => img.setAttribute('elementtiming', 'picture'))
+    }
+    marking = new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach(mark)
+    })
+    marking.observe(document, { childList: true, subtree: true })
+  }
+  // The first paint of the picture at `src` after `after`, as the browser reports it.
+  async function picturePainted(src, after, timeoutMs = 20000) {
+    const until = performance.now() + timeoutMs
+    try {
+      for (;;) {
+        const hit = elementPaints.find((e) => e.url === src && e.renderTime >= after)
+        if (hit) return hit.renderTime
+        if (performance.now() > until) throw new Error(`no paint of ${src} reported`)
+        await frame()
+      }
+    } finally {
+      marking?.disconnect()
+      marking = null
+      elementPaints.length = 0
+    }
+  }
+
+  // The reader's necessary steps and no more: the detail call, its decryption, one picture put in, painted.
+  async function minimalOpen(url, token, key, iv, expected) {
+    const enc = new TextEncoder()
+    const cryptoKey = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'AES-CBC' }, false, ['decrypt'])
+    const t0 = performance.now()
+    const reply = await (await fetch(url, { headers: { Authorization: token } })).json()
+    const text = atob(reply.data.data)
+    const bytes = new Uint8Array(text.length)
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: enc.encode(iv) }, cryptoKey, bytes)
+    const book = JSON.parse(new TextDecoder().decode(plain))
+    const img = document.createElement('img')
+    img.setAttribute('elementtiming', 'picture')
+    img.style.cssText = 'display:block;width:100vw;height:100vh;object-fit:contain'
+    img.src = new URL(book.pages[0].image, url).href
+    if (img.src !== expected) throw new Error(`the detail's first picture is ${img.src}, not ${expected}`)
+    document.body.append(img)
+    return (await picturePainted(img.src, t0)) - t0
   }
 
   // Fetching and decoding one picture on its own.
@@ -180,12 +266,15 @@
     return d[Math.floor(d.length / 2)]
   }
 
-  // Watches every frame from now until stop(): gives the longest interval between two frames.
+  // Watches every frame from now until stop(): gives the longest interval between two frames. Timed by the
+  // clock when each frame's callbacks run: the frame time handed to them can be that of a frame begun while the
+  // page was busy, and so hides a long frame (a 60 ms task shows as two frames by it).
   function frameWatch() {
     let last = null
     let longest = 0
     let on = true
-    const tick = (t) => {
+    const tick = () => {
+      const t = performance.now()
       if (last !== null) longest = Math.max(longest, t - last)
       last = t
       if (on) requestAnimationFrame(tick)
@@ -223,6 +312,7 @@
     afterPaint,
     painted,
     coversPainted: () => coversAt,
+    copyAtPaint: () => copyAt,
     firstFrame: () => firstFrameAt,
     searchHitPainted: () => painted(firstHit),
     layoutShift,
@@ -235,7 +325,11 @@
     lastKey: () => keys[keys.length - 1] ?? null,
     lastKeyUp: () => keysUp[keysUp.length - 1] ?? null,
     playingAfter,
-    directSound,
+    preloadSound,
+    soundAtKey: () => soundFloor,
+    markPictures,
+    picturePainted,
+    minimalOpen,
     pictureAlone,
     roundTrip,
     frameInterval,

@@ -1,7 +1,7 @@
 // The reading record and the favourites with 10 000 entries each (the benchmark's own seed on a data folder of
 // its own), scrolled to the end page by page in the page: the time of each page from the scroll that asks it to
-// its rows painted with their covers, beside the first page's time from the route change; and the JS heap at
-// the end (after a full collection) beside the heap after the first page.
+// its rows drawn, beside one next-page request and one frame; and the JS heap at the end (after a full
+// collection) beside the heap after the first page.
 import { join } from 'node:path'
 import { signInAt } from '../e2e/browserKit'
 import { growLists, userIdOf } from '../service/benchSeed'
@@ -14,9 +14,11 @@ export const LIST_ENTRIES = 10_000
 const WINDOW_PAGES = 10
 const TILE_BOUND = WINDOW_PAGES * 6
 const SCREENS = [
-  { name: 'Reading record', route: '#/readRecord', region: '.record-list' },
-  { name: 'Favourites', route: '#/fav', region: '.fav-list' },
+  { name: 'Reading record', route: '#/readRecord', region: '.record-list', call: '/readRecord/index?' },
+  { name: 'Favourites', route: '#/fav', region: '.fav-list', call: '/fav/index?type=book&' },
 ]
+// Next-page requests timed for the floor, spread over the pages the screen went through.
+const FLOOR_SAMPLES = 30
 
 // Plain JS for the page (it is evaluated as text): opening a screen and scrolling it through. A page counts as
 // painted at the end of the frame that first draws its rows (their covers load after).
@@ -82,7 +84,20 @@ async function scrollScreen(bench: Bench, user: SignedInUser, screen: (typeof SC
     const rest = await through(Infinity)
     const seconds = (performance.now() - t0) / 1000
     const end = await heapAfterGc(tab)
+    // The floor of a page: its request from the same page on the same connection, and one frame.
+    const pages = filling.times.length + rest.times.length + 1
+    const frame = await tab.page.evaluate<number>('__bench.frameInterval(30)')
+    const floor: number[] = []
+    for (let k = 0; k < FLOOR_SAMPLES; k++) {
+      const page = 2 + Math.round((k * (pages - 2)) / (FLOOR_SAMPLES - 1))
+      const ms = await tab.page.evaluate(
+        ([url, auth]) => (window as any).__bench.roundTrip(url, { Authorization: auth }),
+        [`${bench.service.url}${screen.call}page=${page}`, String(user.token)] as const,
+      )
+      floor.push(ms + frame)
+    }
     return {
+      floor,
       first,
       start,
       full,
@@ -117,7 +132,14 @@ export async function measureLists(entries = LIST_ENTRIES, maxMs = 110_000): Pro
         `${reach}; tiles in the DOM at the end ${r.tiles} (bound ${TILE_BOUND}); heap ${mb(r.full.heap).toFixed(2)} MB ` +
         `and ${r.full.nodes} DOM nodes once the window of ${WINDOW_PAGES} pages first filled, ${r.end.nodes} nodes at the end`
       out.push(
-        figure(`${name}: time per page`, 'ms', r.times, [r.first], 'the first page, from the route change', note),
+        figure(
+          `${name}: time per page`,
+          'ms',
+          r.times,
+          r.floor,
+          'one next-page request and one frame',
+          `${note}; the first page from the route change ${r.first.toFixed(0)} ms`,
+        ),
         figure(
           `${name}: JS heap at the end`,
           'MB',

@@ -1,17 +1,27 @@
 // The reader's figures: book open, page turn in both modes, sound start, and the JS heap over long reading.
 import { freshTab, heapAfterGc, type Bench, type Tab, type SignedInUser } from './env'
 import { offerBook, openRecord, sampleBook, SAMPLE_PAGES, type SampleBook } from './book'
-import { figure, sample, type Figure } from './stats'
+import { aim, figure, sample, type Figure } from './stats'
 
 const SEEDED_BOOK = 1011
+const BLANK = '/blank.html'
+const BLANK_HTML = '<!DOCTYPE html><meta charset="utf-8"><title>bench</title><body style="margin:0"></body>'
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
-async function openHome(bench: Bench, user: SignedInUser, pageMethod: 'slide' | 'none'): Promise<Tab> {
+/**
+ * The shelf in a fresh context. A child who looks at the shelf before choosing a book finds the page's screens
+ * fetched in idle time (`prefetched`); one who opens a book at once does not.
+ */
+async function openHome(
+  bench: Bench,
+  user: SignedInUser,
+  pageMethod: 'slide' | 'none',
+  prefetched = true,
+): Promise<Tab> {
   const tab = await freshTab(bench, { userInfo: JSON.stringify(user), readSetting: JSON.stringify({ pageMethod }) })
   await tab.page.goto(`${bench.staticUrl}/index.html#/`)
   if ((await tab.page.evaluate('__bench.coversPainted()')) === null) throw new Error('the shelf did not show')
-  // A child looks at the shelf before choosing a book: by then the page has fetched its screens in idle time.
-  await tab.page.evaluate('__bench.quiet(300)')
+  if (prefetched) await tab.page.evaluate('__bench.quiet(300)')
   return tab
 }
 
@@ -24,15 +34,19 @@ interface Opened {
   received: number
 }
 
-/** Enters the reader route and times it to the first page's picture painted, with where the time went. */
+/**
+ * Enters the reader route and times it to the first page's picture painted (the browser's own Element Timing
+ * of that picture, which no task queued after the paint can move), with where the time went.
+ */
 const enterReader = (tab: Tab, bookId: number | string, firstImage: string): Promise<Opened> =>
   tab.page.evaluate(
     ([route, src]) => {
       const b = (window as any).__bench
+      b.markPictures()
       performance.clearResourceTimings()
       const t0 = performance.now()
       location.hash = route
-      return b.readerPainted(0, src).then((t: number) => {
+      return b.picturePainted(src, t0).then((t: number) => {
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
         const detail = entries.find((e) => e.name.includes('/book/detail'))
         const picture = entries.find((e) => e.name === src)
@@ -52,7 +66,7 @@ const medianOf = (xs: number[]) => sample(xs).median
 const timeline = (o: Opened[]) =>
   `medians after the route change: detail asked ${medianOf(o.map((x) => x.detailAsked)).toFixed(0)} ms, reply ${medianOf(o.map((x) => x.reply)).toFixed(0)} ms, first picture asked ${medianOf(o.map((x) => x.asked)).toFixed(0)} ms, received ${medianOf(o.map((x) => x.received)).toFixed(0)} ms, painted ${medianOf(o.map((x) => x.total)).toFixed(0)} ms`
 
-/** The floor of a book open: one service round trip, then that picture fetched and decoded on its own. */
+/** A reference for a book open: one service round trip, then that picture fetched and decoded on its own. */
 const openFloor = (tab: Tab, detailUrl: string, token: string, picture: string) =>
   tab.page.evaluate(
     async ([url, auth, src]) => {
@@ -61,6 +75,30 @@ const openFloor = (tab: Tab, detailUrl: string, token: string, picture: string) 
     },
     [detailUrl, token, picture] as const,
   )
+
+/**
+ * The floor of a book open: a minimal page in a fresh context doing the reader's necessary steps and no more
+ * (detail call, decryption, one picture put in, its paint by Element Timing), after one call to the service as
+ * the shelf has made.
+ */
+async function minimalOpen(bench: Bench, token: string, detail: string, picture: string): Promise<number> {
+  bench.extraPages.set(BLANK, BLANK_HTML)
+  const tab = await freshTab(bench)
+  try {
+    await tab.page.goto(bench.staticUrl + BLANK)
+    const { contentKey, contentIv } = bench.service.settings
+    return await tab.page.evaluate(
+      async ([shelf, url, auth, key, iv, src]) => {
+        const b = (window as any).__bench
+        await b.roundTrip(shelf, { Authorization: auth })
+        return b.minimalOpen(url, auth, key, iv, src)
+      },
+      [`${bench.service.url}/bookshelf/series?lan=en&cateId=`, detail, token, contentKey, contentIv, picture] as const,
+    )
+  } finally {
+    await tab.close()
+  }
+}
 
 const detailUrl = (bench: Bench, id: number, run: string) =>
   `${bench.service.url}/book/detail?id=${id}&type=&deviceId=&source=win&homeworkId=0&sort=default&run=${run}`
@@ -112,51 +150,82 @@ export async function measureReader(bench: Bench, user: SignedInUser, o: ReaderO
   const base = bench.service.url
   const figures: Figure[] = []
 
-  // ---- book open: a seeded book (the service's own detail) and the 200-page sample ----
-  const seededOpen: Opened[] = []
-  const seededFloor: number[] = []
-  const sampleOpen: Opened[] = []
-  const sampleFloor: number[] = []
+  // ---- book open: a seeded book (the service's own detail) and the 200-page sample, each after the idle
+  // prefetch and right after the shelf appears ----
+  const MINIMAL = 'a minimal page: detail call, decryption, one picture put in and painted'
+  const REFERENCE = 'one detail round trip + that picture fetched and decoded (reference)'
+  const open = { seeded: [] as Opened[], sample: [] as Opened[] }
+  const early = { seeded: [] as Opened[], sample: [] as Opened[] }
+  const minimal = { seeded: [] as number[], sample: [] as number[] }
+  const reference = { seeded: [] as number[], sample: [] as number[] }
   const firstSeeded = `${base}/media/page/${SEEDED_BOOK * 10 + 1}.svg`
   for (let run = 0; run < o.runs; run++) {
     let tab = await openHome(bench, user, 'slide')
-    seededFloor.push(
+    reference.seeded.push(
       await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${firstSeeded}?floor=${run}`),
     )
-    seededOpen.push(await enterReader(tab, SEEDED_BOOK, firstSeeded))
+    open.seeded.push(await enterReader(tab, SEEDED_BOOK, firstSeeded))
     await tab.close()
+    tab = await openHome(bench, user, 'slide', false)
+    early.seeded.push(await enterReader(tab, SEEDED_BOOK, firstSeeded))
+    await tab.close()
+    minimal.seeded.push(await minimalOpen(bench, token, detailUrl(bench, SEEDED_BOOK, `min-${run}`), firstSeeded))
 
     tab = await openHome(bench, user, 'slide')
-    const book = sampleBook(base, 0)
+    let book = sampleBook(base, 0)
     await offerBook(bench, book, await openRecord(bench, token), 2)
-    sampleFloor.push(
+    reference.sample.push(
       await openFloor(tab, detailUrl(bench, SEEDED_BOOK, `floor-${run}`), token, `${book.pages[0].image}&floor=1`),
     )
-    sampleOpen.push(await enterReader(tab, SEEDED_BOOK, book.pages[0].image))
+    open.sample.push(await enterReader(tab, SEEDED_BOOK, book.pages[0].image))
     await tab.close()
+    // Offered first: the reader is entered as soon as the shelf's covers are painted.
+    book = sampleBook(base, 0)
+    await offerBook(bench, book, await openRecord(bench, token), 1)
+    tab = await openHome(bench, user, 'slide', false)
+    early.sample.push(await enterReader(tab, SEEDED_BOOK, book.pages[0].image))
+    await tab.close()
+    book = sampleBook(base, 0)
+    await offerBook(bench, book, await openRecord(bench, token), 1)
+    minimal.sample.push(
+      await minimalOpen(bench, token, detailUrl(bench, SEEDED_BOOK, `min-${run}`), book.pages[0].image),
+    )
   }
-  figures.push(
-    figure(
-      'Book open, 3-page seeded book: route to first picture painted',
-      'ms',
-      seededOpen.map((x) => x.total),
-      seededFloor,
-      'one detail round trip + that picture fetched and decoded',
-      timeline(seededOpen),
-    ),
-    figure(
-      `Book open, ${SAMPLE_PAGES}-page sample`,
-      'ms',
-      sampleOpen.map((x) => x.total),
-      sampleFloor,
-      'one detail round trip + that picture fetched and decoded',
-      timeline(sampleOpen),
-    ),
-  )
+  for (const [key, name] of [
+    ['seeded', 'Book open, 3-page seeded book'],
+    ['sample', `Book open, ${SAMPLE_PAGES}-page sample`],
+  ] as const) {
+    const totals = (xs: Opened[]) => xs.map((x) => x.total)
+    figures.push(
+      aim(
+        figure(
+          `${name}, after the idle prefetch: route to first picture painted`,
+          'ms',
+          totals(open[key]),
+          minimal[key],
+          MINIMAL,
+          timeline(open[key]),
+        ),
+        '≤ 1.5 ×',
+      ),
+      aim(
+        figure(
+          `${name}, right after the shelf appears: route to first picture painted`,
+          'ms',
+          totals(early[key]),
+          minimal[key],
+          MINIMAL,
+          timeline(early[key]),
+        ),
+        '≤ 1.5 ×',
+      ),
+      figure(`${name}, after the idle prefetch`, 'ms', totals(open[key]), reference[key], REFERENCE),
+    )
+  }
 
   // ---- page turns and sound start, both modes, on the sample book ----
   let frame = 0
-  const soundDirect: number[] = []
+  const soundFloor: number[] = []
   const sounds: number[] = []
   for (const mode of ['none', 'slide'] as const) {
     const turns: number[] = []
@@ -178,15 +247,17 @@ export async function measureReader(bench: Bench, user: SignedInUser, o: ReaderO
         await pause(80)
       }
       if (mode === 'none') {
-        // The same sounds on a bare element, each on an address of its own.
-        await tab.page.evaluate(`document.querySelector('audio.page-audio').pause()`)
+        // The same sounds on a bare element of a blank page in the same context, each on an address of its own,
+        // preloaded and started from the key listener, as the page's preloaded next sound is.
+        bench.extraPages.set(BLANK, BLANK_HTML)
+        await tab.page.goto(bench.staticUrl + BLANK)
         for (let i = 1; i <= o.turns; i++) {
-          soundDirect.push(
-            await tab.page.evaluate(
-              (src) => (window as any).__bench.directSound(src),
-              `${book.pages[i].audioFile}&direct=1`,
-            ),
+          await tab.page.evaluate(
+            (src) => (window as any).__bench.preloadSound(src),
+            `${book.pages[i].audioFile}&direct=1`,
           )
+          await tab.page.keyboard.press('ArrowRight')
+          soundFloor.push(await tab.page.evaluate<number>('__bench.soundAtKey()'))
         }
       }
       await tab.close()
@@ -204,24 +275,31 @@ export async function measureReader(bench: Bench, user: SignedInUser, o: ReaderO
           'one frame',
           'includes the carousel’s 300 ms slide',
         ),
-        figure(
-          'Carousel: longest frame while a page slides',
-          'ms',
-          longest,
-          [frame],
-          'one frame',
-          'target at most two frames',
+        figure('Carousel: longest frame while a page slides, median turn', 'ms', longest, [frame], 'one frame'),
+        aim(
+          figure(
+            'Carousel: longest frame while a page slides, worst turn',
+            'ms',
+            [Math.max(...longest)],
+            [frame],
+            'one frame',
+            `longest frame of each turn: ${longest.map((x) => x.toFixed(0)).join(', ')} ms`,
+          ),
+          '≤ 2 frames',
         ),
       )
     }
   }
   figures.push(
-    figure(
-      'Sound start: page change (key) to its sound playing',
-      'ms',
-      sounds,
-      soundDirect,
-      'a bare audio element started on the same file',
+    aim(
+      figure(
+        'Sound start: page change (key) to its sound playing',
+        'ms',
+        sounds,
+        soundFloor,
+        'a bare audio element on the same file preloaded, started from the key listener',
+      ),
+      '≤ 1.5 ×',
     ),
   )
 

@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --runs N] [-- --only size,start,...]: builds the page, starts the local service and measures each
+// npm run bench [-- --quick] [-- --runs N] [-- --only size,classes,start,...]: builds the page, starts the local service and measures each
 // figure beside its floor in headless chromium, printing a table and writing bench/results/latest.json.
 // These are figures, not tests: nothing here fails on a slow machine.
 import { execFileSync } from 'node:child_process'
@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, totalmem } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
+import { measureClasses } from './classes'
 import { measureDecrypt } from './decrypt'
 import { measureBurst, measureShelfGrowth } from './growth'
 import { findChromium, ROOT, signIn, startBench } from './env'
@@ -76,6 +77,10 @@ async function main() {
     step(`reading record and favourites with ${entries} entries each, scrolled to the end`)
     await part(figures, () => measureLists(entries))
   }
+  if (o.want('classes')) {
+    step('a class of 200 pupils with 100 homework beside a class of 5: homework list, teacher overview, a shelf call')
+    await part(figures, () => measureClasses(o.runs))
+  }
   if (o.want('burst')) {
     step('loopback burst against the local service and a bare route')
     await part(figures, () => measureBurst(Math.min(o.runs, 3)))
@@ -137,6 +142,7 @@ async function main() {
           floorIs: f.floorIs,
           ratio: f.ratio,
           note: f.note,
+          target: f.target,
         })),
       },
       null,

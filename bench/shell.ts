@@ -14,7 +14,7 @@ import { combineSettings, fetchServiceSettings, pageSettings } from '../src/main
 import { startShell } from '../src/main/shell'
 import { PAGE_ENTRY } from '../src/main/windows'
 import { DIST, findChromium, INPAGE, type Bench, type SignedInUser } from './env'
-import { figure, type Figure } from './stats'
+import { aim, figure, type Figure } from './stats'
 
 const PAGE_URL = `${APP_ORIGIN}/${PAGE_ENTRY}`
 const quiet = { error() {}, warn() {}, info() {}, debug() {} }
@@ -124,13 +124,16 @@ export async function measureShell(bench: Bench, user: SignedInUser, runs: numbe
       }
     }
     return [
-      figure(
-        'Application start, signed in: shell start to the first shelf covers painted',
-        'ms',
-        app,
-        blank,
-        'the same host and shell on a blank page, to its first frame',
-        'headless; the local service already running; Node’s own start not counted',
+      aim(
+        figure(
+          'Application start, signed in: shell start to the first shelf covers painted',
+          'ms',
+          app,
+          blank,
+          'the same host and shell on a blank page, to its first frame',
+          'headless; the local service already running; Node’s own start not counted',
+        ),
+        '≤ 1.5 ×',
       ),
     ]
   } finally {

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { DIST, ROOT } from './env'
-import { figure, type Figure } from './stats'
+import { aim, figure, type Figure } from './stats'
 
 interface Initial {
   js: number
@@ -66,19 +66,25 @@ export async function measureSize(): Promise<Figure[]> {
     const whole = initialSize(dir)
     const kb = (x: number) => x / 1024
     return [
-      figure(
-        'Initial JavaScript, gzip',
-        'KB',
-        [kb(page.js)],
-        [kb(whole.js)],
-        'same page, whole kit registered (reference)',
+      aim(
+        figure(
+          'Initial JavaScript, gzip',
+          'KB',
+          [kb(page.js)],
+          [kb(whole.js)],
+          'same page, whole kit registered (reference)',
+        ),
+        '≤ 110 KB',
       ),
-      figure(
-        'Initial CSS, gzip',
-        'KB',
-        [kb(page.css)],
-        [kb(whole.css)],
-        'same page, whole kit’s style sheet (reference)',
+      aim(
+        figure(
+          'Initial CSS, gzip',
+          'KB',
+          [kb(page.css)],
+          [kb(whole.css)],
+          'same page, whole kit’s style sheet (reference)',
+        ),
+        '≤ 15 KB',
       ),
     ]
   } finally {

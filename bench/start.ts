@@ -1,16 +1,11 @@
 // Start: navigation to the English shelf's first album covers painted, each run in a fresh context (empty
-// cache). Floor: a script-free copy of the same painted shelf, plus the shelf reply on its own.
+// cache). Floor: a script-free copy of the same shelf taken in the frame its covers were painted (so with the
+// style sheets the shelf had then, not those the idle prefetch adds later), plus the shelf reply on its own.
 import { freshTab, type Bench, type SignedInUser } from './env'
-import { figure, type Figure } from './stats'
+import { aim, figure, type Figure } from './stats'
 
 const FLOOR_PAGE = '/floor-shelf.html'
-
-// The painted shelf as static markup: the same elements, styles and covers, no scripts.
-const STATIC_COPY = `(() => {
-  const doc = document.documentElement.cloneNode(true)
-  doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove())
-  return '<!DOCTYPE html>' + doc.outerHTML
-})()`
+const SHEETS = `document.querySelectorAll('link[rel="stylesheet"], style').length`
 
 export async function measureStart(bench: Bench, user: SignedInUser, runs: number): Promise<Figure[]> {
   const shelfUrl = `${bench.service.url}/bookshelf/series?lan=en&cateId=`
@@ -19,8 +14,11 @@ export async function measureStart(bench: Bench, user: SignedInUser, runs: numbe
   const shift: number[] = []
   const floorPaint: number[] = []
   const floorReply: number[] = []
+  let sheets = ''
   for (let run = 0; run < runs; run++) {
     const tab = await freshTab(bench, { userInfo: JSON.stringify(user) })
+    const copy = !bench.extraPages.has(FLOOR_PAGE)
+    if (copy) await tab.page.addInitScript('window.__benchCopyAtPaint = true')
     await tab.page.goto(`${bench.staticUrl}/index.html#/`)
     const t = await tab.page.evaluate<number | null>('__bench.coversPainted()')
     if (t === null) throw new Error('the English shelf painted no covers')
@@ -28,8 +26,12 @@ export async function measureStart(bench: Bench, user: SignedInUser, runs: numbe
     // The shelf's other parts (the plan, the tiles below) come after the covers; let them settle.
     await tab.page.waitForTimeout(1500)
     shift.push(await tab.page.evaluate<number>('__bench.layoutShift()'))
-    if (!bench.extraPages.has(FLOOR_PAGE))
-      bench.extraPages.set(FLOOR_PAGE, await tab.page.evaluate<string>(STATIC_COPY))
+    if (copy) {
+      const html = await tab.page.evaluate<string | null>('__bench.copyAtPaint()')
+      if (html === null) throw new Error('no copy of the painted shelf')
+      bench.extraPages.set(FLOOR_PAGE, html)
+      sheets = `style sheets and style elements: ${await tab.page.evaluate<number>(SHEETS)} in the page after 1.5 s`
+    }
     await tab.close()
 
     const floor = await freshTab(bench)
@@ -37,6 +39,7 @@ export async function measureStart(bench: Bench, user: SignedInUser, runs: numbe
     const s = await floor.page.evaluate<number | null>('__bench.coversPainted()')
     if (s === null) throw new Error('the static shelf painted no covers')
     floorPaint.push(s)
+    if (run === 0) sheets += `, ${await floor.page.evaluate<number>(SHEETS)} in the copy taken at the paint`
     // The first call of a fresh context, as the page's own is: with its CORS preflight.
     floorReply.push(
       await floor.page.evaluate(([url, headers]) => (window as any).__bench.roundTrip(url, headers), [
@@ -56,14 +59,21 @@ export async function measureStart(bench: Bench, user: SignedInUser, runs: numbe
   }
 
   return [
-    figure(
-      'Start: navigation to the first album covers painted',
-      'ms',
-      app,
-      floorPaint.map((p, i) => p + floorReply[i]),
-      'script-free copy of the painted shelf + shelf reply',
+    aim(
+      figure(
+        'Start: navigation to the first album covers painted',
+        'ms',
+        app,
+        floorPaint.map((p, i) => p + floorReply[i]),
+        'script-free copy of the shelf taken at its paint + shelf reply',
+        sheets,
+      ),
+      '≤ 1.5 ×',
     ),
-    figure('Shelf layout shift, cumulative (worst session window)', 'score', shift, [0.02], 'target bound'),
+    aim(
+      figure('Shelf layout shift, cumulative (worst session window)', 'score', shift, [0.02], 'target bound'),
+      '≤ 0.02',
+    ),
     figure(
       'Shelf reply in a fresh browser context',
       'ms',

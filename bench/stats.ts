@@ -25,6 +25,8 @@ export interface Figure {
   /** value median / floor median */
   ratio: number
   note?: string
+  /** What the figure should reach, where it has a target: a ratio to the floor or a bound in its unit. */
+  target?: string
 }
 
 export function figure(
@@ -43,12 +45,22 @@ export function figure(
 const num = (x: number) => (Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2))
 const cell = (s: Sample) => (s.n > 1 ? `${num(s.median)} (${num(s.min)}–${num(s.max)})` : num(s.median))
 
-/** A Markdown table: value and floor as median (min–max) over the runs. */
+/** The figure with its target: `≤ 1.5 ×` of its floor, or a bound such as `≤ 20 ms`. */
+export const aim = (f: Figure, target: string): Figure => ({ ...f, target })
+
+/** A Markdown table: value and floor as median (min–max) over the runs, and the target where there is one. */
 export function table(figures: Figure[]): string {
   const rows = [
-    ['Figure', 'Value', 'Floor', 'Floor is', 'Ratio'],
-    ['---', '---:', '---:', '---', '---:'],
-    ...figures.map((f) => [`${f.figure} (${f.unit})`, cell(f.value), cell(f.floor), f.floorIs, f.ratio.toFixed(2)]),
+    ['Figure', 'Value', 'Floor', 'Floor is', 'Ratio', 'Target'],
+    ['---', '---:', '---:', '---', '---:', '---'],
+    ...figures.map((f) => [
+      `${f.figure} (${f.unit})`,
+      cell(f.value),
+      cell(f.floor),
+      f.floorIs,
+      f.ratio.toFixed(2),
+      f.target ?? '',
+    ]),
   ]
   return rows.map((r) => `| ${r.join(' | ')} |`).join('\n')
 }

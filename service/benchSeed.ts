@@ -103,3 +103,85 @@ export function growLists(db: DB, userId: number, count: number): void {
     }
   })()
 }
+
+const FIRST_PUPIL = 70_000_000
+
+export interface ClassShape {
+  /** Pupils besides the teacher. */
+  pupils: number
+  homework: number
+  /** Books each homework asks for. */
+  booksEach: number
+}
+
+/**
+ * A class taught by `teacherId` with `pupils` pupils of its own (users made for it) and `homework` homework
+ * over the seeded English books, made the teacher's current class. Every other homework is dubbing, the rest
+ * reading; about half the pupils have finished each one (read its books to the end, or dubbed their pages), so
+ * the lists count real progress. Gives the class id.
+ */
+export function growClass(db: DB, teacherId: number, name: string, shape: ClassShape): number {
+  const books = db
+    .prepare<unknown[], { id: number }>(
+      `SELECT b.id FROM books b JOIN albums a ON a.id = b.album_id
+       WHERE a.lan = 'en' AND a.is_lock = 0 AND b.is_lock = 0 AND EXISTS (SELECT 1 FROM pages p WHERE p.book_id = b.id)
+       ORDER BY b.id LIMIT 20`,
+    )
+    .all()
+    .map((b) => b.id)
+  if (!books.length) throw new Error('no seeded English books with pages for the homework')
+  const pagesOf = db.prepare<unknown[], { id: number }>('SELECT id FROM pages WHERE book_id = ? ORDER BY sort')
+  const at = '2026-01-01 10:00:00'
+  let classId = 0
+  db.transaction(() => {
+    const code = `B${Date.now().toString(36).slice(-5)}${name.length}`.toUpperCase()
+    classId = Number(
+      db
+        .prepare('INSERT INTO classes (name, code, teacher_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(name, code, teacherId, at).lastInsertRowid,
+    )
+    const member = db.prepare(
+      'INSERT INTO class_members (classes_id, user_id, real_name, joined_at) VALUES (?, ?, ?, ?)',
+    )
+    member.run(classId, teacherId, 'Bench teacher', at)
+    const user = db.prepare('INSERT OR IGNORE INTO users (id, phone, nickname, joined_at) VALUES (?, ?, ?, ?)')
+    const pupils: number[] = []
+    for (let i = 0; i < shape.pupils; i++) {
+      const id = FIRST_PUPIL + classId * 1000 + i
+      user.run(id, `199${String(id).padStart(8, '0')}`, `Pupil ${i + 1}`, at)
+      member.run(classId, id, `Pupil ${i + 1}`, at)
+      pupils.push(id)
+    }
+    const homework = db.prepare(
+      'INSERT INTO homework (classes_id, teacher_id, title, finish_type, show_date, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const hwBook = db.prepare('INSERT INTO homework_books (homework_id, book_id, sort) VALUES (?, ?, ?)')
+    const read = db.prepare(
+      'INSERT OR IGNORE INTO homework_reads (homework_id, user_id, book_id, read_at) VALUES (?, ?, ?, ?)',
+    )
+    const recording = db.prepare(
+      `INSERT OR IGNORE INTO recordings (user_id, book_id, page_id, file, score, homework_id, created_at)
+       VALUES (?, ?, ?, '', 80, ?, ?)`,
+    )
+    for (let h = 0; h < shape.homework; h++) {
+      const dubbing = h % 2 === 1
+      const created = new Date(Date.UTC(2026, 0, 1) + h * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+      const hid = Number(
+        homework.run(classId, teacherId, `Bench homework ${h + 1}`, dubbing ? '1' : '0', created.slice(0, 10), created)
+          .lastInsertRowid,
+      )
+      const mine = Array.from({ length: shape.booksEach }, (_, k) => books[(h + k) % books.length])
+      const unique = [...new Set(mine)]
+      unique.forEach((b, k) => hwBook.run(hid, b, k))
+      pupils.forEach((p, i) => {
+        if ((i + h) % 2) return
+        for (const b of unique) {
+          if (dubbing) for (const page of pagesOf.all(b)) recording.run(p, b, page.id, hid, created)
+          else read.run(hid, p, b, created)
+        }
+      })
+    }
+    db.prepare('UPDATE users SET current_classes_id = ? WHERE id = ?').run(classId, teacherId)
+  })()
+  return classId
+}

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, spawnSync } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -20,6 +20,7 @@ import { pagePolicy } from './csp'
 import { ChromiumHost } from './host'
 import type { ChromiumWindow } from './window'
 import { MapState, XConnection } from './x11/connection'
+import { startVirtualDisplay } from './x11/display-kit'
 import type { XTest } from 'x11'
 
 const chromiumPath = findChromium()
@@ -416,14 +417,12 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
   let xtest: XTest
   /** Every value the window manager gave each window's _NET_FRAME_EXTENTS, from before the start. */
   const frames = new Map<number, number[][]>()
-  let stop: () => void = () => undefined
+  let stop: () => Promise<void> = async () => undefined
   beforeAll(async () => {
-    let n = 200 + (process.pid % 300)
-    while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++
-    display = `:${n}`
-    const xvfb = spawn('Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' })
-    await until(() => existsSync(`/tmp/.X11-unix/X${n}`), 'the virtual display')
-    const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' })
+    // The display npm start opens: only a client with its cookie gets in.
+    const screen = await startVirtualDisplay()
+    display = screen.display
+    process.env.XAUTHORITY = screen.xauthority
     x = await XConnection.open(display)
     const extents = await x.atom('_NET_FRAME_EXTENTS')
     await until(async () => (await x.getProperty(x.root, await x.atom('_NET_SUPPORTING_WM_CHECK'))) !== null, 'openbox')
@@ -439,14 +438,13 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     xtest = await x.xtest()
     stop = () => {
       x.close()
-      wm.kill()
-      xvfb.kill()
+      return screen.stop()
     }
     app = await run({ headless: false, env: { DISPLAY: display } })
   }, 60000)
   afterAll(async () => {
     await app?.close()
-    stop()
+    await stop()
   })
 
   const bridge = (command: string) =>

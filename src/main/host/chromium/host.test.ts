@@ -252,11 +252,27 @@ describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
 
   it('a window never leaves the app origin and pages cannot open windows of their own', async () => {
     const before = app.pages().length
+    // Every window the browser makes, also one closed before it has loaded anything.
+    const cdp = await app.host.browserContext()!.browser()!.newBrowserCDPSession()
+    const opened = new Set<string>()
+    const gone = new Set<string>()
+    cdp.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'page') opened.add(targetInfo.targetId)
+    })
+    cdp.on('Target.targetDestroyed', ({ targetId }) => gone.add(targetId))
+    await cdp.send('Target.setDiscoverTargets', { discover: true })
+    const known = new Set(opened)
+    // One window per user gesture, as the browser allows: another site's and one on the app's own page.
+    await app.main().evaluate((url) => void window.open(url), `${siteUrl}/escape`)
+    await app.main().evaluate(() => void window.open('/index.html'))
     await app.main().evaluate((url) => {
-      window.open(url)
-      window.open('/index.html')
       location.href = url
     }, `${siteUrl}/escape`)
+    const popups = () => [...opened].filter((id) => !known.has(id))
+    // Both windows did open, and both were closed again.
+    await poll(() => popups().length).toBe(2)
+    await poll(() => popups().filter((id) => !gone.has(id))).toEqual([])
+    await cdp.detach()
     await poll(() => app.pages().length).toBe(before)
     expect(new URL(app.main().url()).origin).toBe(APP_ORIGIN)
     // A refused navigation is no close: the window stays as it was.

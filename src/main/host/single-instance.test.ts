@@ -3,6 +3,7 @@ import { chmodSync, chownSync, mkdirSync, mkdtempSync, statSync, symlinkSync, wr
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { requestInstanceLock, socketPath } from './single-instance'
+import type { SocketPlaces } from './single-instance'
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'velmora-lock-'))
 
@@ -76,7 +77,7 @@ describe('single-instance lock', () => {
       ['without a runtime folder', () => ({}), 'own'],
     ])('%s', (_what, places, where) => {
       const tmp = folder(0o1777)
-      const given = { tmp, uid, ...places() }
+      const given: SocketPlaces = { tmp, uid, ...places() }
       const path = socketPath(long, given)
       expect(Buffer.byteLength(path)).toBeLessThanOrEqual(107)
       if (where === 'runtime') {

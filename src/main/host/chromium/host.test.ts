@@ -540,6 +540,32 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     expect(await where()).toEqual({ x: start.x + 150, y: start.y + 80 })
   })
 
+  it('a button held anywhere else on the desktop moves nothing, whatever the page asks', async () => {
+    const start = await where()
+    const asked: unknown[] = []
+    app.host.onMessage('start-drag', (_e, grab) => asked.push(grab))
+    // Pressed on the desktop, away from the window; the page asks for a drag all the same.
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, 100, 950)
+    xtest.FakeInput(xtest.ButtonPress, 1, 0, x.root, 0, 0)
+    await x.sync()
+    await app
+      .main()
+      .evaluate(() =>
+        (window as unknown as { shellBridge: { startDrag(g: unknown): void } }).shellBridge.startDrag({ x: 10, y: 10 }),
+      )
+    await poll(() => asked.length).toBe(1)
+    for (let step = 1; step <= 10; step++) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, 100 + step * 20, 950 - step * 10)
+      await x.sync()
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    // A drag follows the pointer within a few milliseconds; give it many times that.
+    await new Promise((r) => setTimeout(r, 150))
+    xtest.FakeInput(xtest.ButtonRelease, 1, 0, x.root, 0, 0)
+    await x.sync()
+    expect(await where()).toEqual(start)
+  })
+
   it('a double click on the title bar maximises and restores', async () => {
     await app.main().dblclick('#bar')
     await poll(() => mainWindow().isMaximized()).toBe(true)
@@ -615,6 +641,22 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     await poll(() => x.mapState(xid())).toBe(MapState.unmapped)
     expect(await main.isVisible()).toBe(false)
     expect(await main.isMinimized()).toBe(false)
+    // While hidden, the page cannot bring the window back: not through the bridge, nor as the F11 key.
+    await bridge('max')
+    await app.main().evaluate(() => {
+      const c = (window as unknown as Record<string, { callBinding(...a: string[]): Promise<unknown> }>)
+        .__playwright__binding__controller__
+      return c?.callBinding('__velmoraShell__', 'host:full-screen-key').catch(() => undefined)
+    })
+    await bridge('resize')
+    await app
+      .main()
+      .evaluate(() =>
+        (window as unknown as { shellBridge: { setTitle(t: string): void } }).shellBridge.setTitle('隐藏中'),
+      )
+    await poll(() => app.main().title()).toBe('隐藏中')
+    expect(await x.mapState(xid())).toBe(MapState.unmapped)
+    expect(await main.isFullScreen()).toBe(false)
     const second = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/main/index.ts')], {
       env: { ...process.env, DISPLAY: display, VELMORA_USER_DATA: app.dataDir },
       stdio: 'ignore',
@@ -623,5 +665,7 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     await poll(() => x.mapState(xid())).toBe(MapState.viewable)
     expect(await main.isVisible()).toBe(true)
     await poll(where).toEqual(before)
+    expect(await main.isFullScreen()).toBe(false)
+    expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
   })
 })

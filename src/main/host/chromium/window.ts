@@ -310,11 +310,13 @@ export class ChromiumWindow implements HostWindow {
 
   /** Esc in the page: leaves full screen, as the page's own button does. */
   async escapeKey(): Promise<void> {
-    if (await this.isFullScreen()) await this.setFullScreen(false)
+    if ((await this.isVisible()) && (await this.isFullScreen())) await this.setFullScreen(false)
   }
 
   /** F11 in the page: full screen on and off, as the system's own key would. */
   async fullScreenKey(): Promise<void> {
+    // No key reaches a window that is not on the screen: a page that says so is not heard.
+    if (!(await this.isVisible())) return
     await this.setFullScreen(!(await this.isFullScreen()))
   }
 

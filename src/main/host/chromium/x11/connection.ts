@@ -125,12 +125,26 @@ export class XConnection {
     )
   }
 
-  pointer(): Promise<{ x: number; y: number; buttons: number } | null> {
+  /** Where the pointer is, its buttons, and the top-level window it is over (0: none). */
+  pointer(): Promise<{ x: number; y: number; buttons: number; over: number } | null> {
     return new Promise((resolve) =>
       this.client.QueryPointer(this.root, (error, p) =>
-        resolve(error ? null : { x: p.rootX, y: p.rootY, buttons: p.keyMask }),
+        resolve(error ? null : { x: p.rootX, y: p.rootY, buttons: p.keyMask, over: p.child }),
       ),
     )
+  }
+
+  /** The child of the root that holds the window: its window manager's frame, or the window itself. */
+  async topLevel(wid: number): Promise<number | null> {
+    for (let at = wid, depth = 0; depth < 16; depth++) {
+      const parent = await new Promise<number | null>((resolve) =>
+        this.client.QueryTree(at, (error, tree) => resolve(error ? null : tree.parent)),
+      )
+      if (parent === null || parent === 0) return null
+      if (parent === this.root) return at
+      at = parent
+    }
+    return null
   }
 
   /** Where the window's top-left corner is on the screen. */

@@ -7,7 +7,8 @@
 //   first map), our class name, and a minimum size the window manager enforces.
 // - Full screen and maximise are the window manager's (_NET_WM_STATE), so Chromium shows no full-screen
 //   bubble of its own; a hide withdraws the window (unmapped: not on the task bar, not minimised).
-// - A drag follows the pointer from the server's own pointer position until the button is released.
+// - A drag follows the pointer from the server's own pointer position until the button is released; it starts
+//   only while the button is held on the window itself.
 
 import { XConnection, EventMask, MapState } from './connection'
 import type { XEvent } from './connection'
@@ -177,7 +178,12 @@ export class X11Window {
     if (this.dragging || this.full || this.maximized || this.hidden) return
     const start = await this.x.pointer()
     const origin = await this.x.position(this.xid)
-    if (!start || !origin || (start.buttons & BUTTON1) === 0) return
+    const size = await this.x.size(this.xid)
+    if (!start || !origin || !size || (start.buttons & BUTTON1) === 0) return
+    // Only the press of a button on this window: not one held anywhere else on the desktop.
+    const inside =
+      start.x >= origin.x && start.x < origin.x + size.width && start.y >= origin.y && start.y < origin.y + size.height
+    if (!inside || start.over !== (await this.x.topLevel(this.xid))) return
     // Without the pressed point, the window keeps its distance to where the pointer was when we looked.
     const hold = grab ?? { x: start.x - origin.x, y: start.y - origin.y }
     // The window manager places the frame: its borders are added around the window.

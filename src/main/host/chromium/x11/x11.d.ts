@@ -24,7 +24,8 @@ declare module 'x11' {
       longLength: number,
       cb: Callback<{ type: number; format: number; data: Buffer }>,
     ): void
-    QueryPointer(wid: number, cb: Callback<{ rootX: number; rootY: number; keyMask: number }>): void
+    QueryPointer(wid: number, cb: Callback<{ rootX: number; rootY: number; keyMask: number; child: number }>): void
+    QueryTree(wid: number, cb: Callback<{ root: number; parent: number; children: number[] }>): void
     TranslateCoordinates(
       src: number,
       dst: number,

@@ -163,6 +163,8 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
   }
 }
 
+type Bounds = { x: number; y: number; width: number; height: number }
+
 const got = (page: Page) =>
   page.evaluate(
     () =>
@@ -630,6 +632,80 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } })
     await new Promise((r) => setTimeout(r, 200))
     expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
+  })
+
+  /** A press at a point of the screen, a move in steps, and the release, as the user's pointer does. */
+  const pressAndMove = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, from.x, from.y)
+    await x.sync()
+    xtest.FakeInput(xtest.ButtonPress, 1, 0, x.root, 0, 0)
+    await x.sync()
+    for (let step = 1; step <= 10; step++) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, from.x + (by.x * step) / 10, from.y + (by.y * step) / 10)
+      await x.sync()
+      await new Promise((r) => setTimeout(r, 16))
+    }
+  }
+  const release = async () => {
+    xtest.FakeInput(xtest.ButtonRelease, 1, 0, x.root, 0, 0)
+    await x.sync()
+  }
+  const bounds = async () => ({ ...(await where()), ...(await x.size(xid()))! })
+
+  it.each([
+    [
+      'the bottom-right corner',
+      (b: Bounds) => ({ x: b.x + b.width - 2, y: b.y + b.height - 2 }),
+      { x: 120, y: 80 },
+      { width: 120, height: 80 },
+    ],
+    ['the left edge', (b: Bounds) => ({ x: b.x + 1, y: b.y + b.height / 2 }), { x: -60, y: 40 }, { x: -60, width: 60 }],
+    ['the top edge', (b: Bounds) => ({ x: b.x + b.width / 2, y: b.y + 1 }), { x: 30, y: -50 }, { y: -50, height: 50 }],
+    [
+      'the top-right corner, smaller than allowed',
+      (b: Bounds) => ({ x: b.x + b.width - 2, y: b.y + 2 }),
+      { x: -600, y: 500 },
+      'smallest',
+    ],
+  ] as const)('a press and drag on %s resizes the window', async (_where, point, by, change) => {
+    await poll(() => x.mapState(xid())).toBe(MapState.viewable)
+    const before = await bounds()
+    await pressAndMove(point(before), by)
+    const expected =
+      change === 'smallest'
+        ? { ...before, y: before.y + before.height - 600, width: 800, height: 600 }
+        : Object.fromEntries(
+            Object.entries(before).map(([k, v]) => [k, v + ((change as Record<string, number>)[k] ?? 0)]),
+          )
+    await poll(bounds).toEqual(expected)
+    await release()
+    // Once the button is up, the size stays.
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, 20, 20)
+    await x.sync()
+    await new Promise((r) => setTimeout(r, 100))
+    expect(await bounds()).toEqual(expected)
+  })
+
+  it('a maximised window has no edges to resize it by: the page gets that press', async () => {
+    const main = mainWindow()
+    await main.maximize()
+    await poll(() => main.isMaximized()).toBe(true)
+    const before = await bounds()
+    const pressed = () => app.main().evaluate(() => (window as unknown as { __pressedAt?: number }).__pressedAt ?? 0)
+    await app
+      .main()
+      .evaluate(() =>
+        document.addEventListener(
+          'mousedown',
+          () => ((window as unknown as { __pressedAt: number }).__pressedAt = Date.now()),
+        ),
+      )
+    await pressAndMove({ x: before.x + before.width - 2, y: before.y + before.height - 2 }, { x: -200, y: -150 })
+    await poll(pressed).toBeGreaterThan(0)
+    await release()
+    expect(await bounds()).toEqual(before)
+    await main.unmaximize()
+    await poll(() => main.isMaximized()).toBe(false)
   })
 
   it('"close" unmaps the window, in full screen too; a second start maps it again where it was', async () => {

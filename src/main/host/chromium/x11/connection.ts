@@ -7,6 +7,7 @@ import type { XClientCore, XDisplay, XEventObject, XTest } from 'x11'
 export type XEvent = XEventObject
 
 export const EventMask = {
+  ButtonPress: 0x4,
   StructureNotify: 0x20000,
   SubstructureNotify: 0x80000,
   SubstructureRedirect: 0x100000,
@@ -168,6 +169,46 @@ export class XConnection {
 
   map(wid: number): void {
     this.client.MapWindow(wid)
+  }
+
+  unmap(wid: number): void {
+    this.client.UnmapWindow(wid)
+  }
+
+  private cursorFont: number | null = null
+  private readonly cursors = new Map<number, number>()
+
+  /** A cursor of the X server's cursor font (its glyph number, as in X11/cursorfont.h). */
+  glyphCursor(glyph: number): number {
+    let cursor = this.cursors.get(glyph)
+    if (cursor === undefined) {
+      if (this.cursorFont === null) {
+        this.cursorFont = this.client.AllocID()
+        this.client.OpenFont(this.cursorFont, 'cursor')
+      }
+      cursor = this.client.AllocID()
+      const black = { R: 0, G: 0, B: 0 }
+      const white = { R: 0xffff, G: 0xffff, B: 0xffff }
+      this.client.CreateGlyphCursor(cursor, this.cursorFont, this.cursorFont, glyph, glyph + 1, black, white)
+      this.cursors.set(glyph, cursor)
+    }
+    return cursor
+  }
+
+  /** An invisible child window that takes the presses over its area, showing its own cursor. */
+  inputWindow(parent: number, cursor: number): number {
+    const wid = this.client.AllocID()
+    const INPUT_ONLY = 2
+    this.client.CreateWindow(wid, parent, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, {
+      eventMask: EventMask.ButtonPress,
+      cursor,
+    })
+    return wid
+  }
+
+  /** Lets go of the pointer this client holds since a press (the window manager takes it next). */
+  ungrabPointer(time: number): void {
+    this.client.UngrabPointer(time)
   }
 
   /** Withdraws a window (ICCCM): unmapped, and the window manager told so that it lets the window go. */

@@ -16,9 +16,12 @@ import {
   asksForDecorations,
   hasMinimumSize,
   motifHints,
+  NET_WM_MOVERESIZE_SOURCE_APPLICATION,
   NET_WM_STATE_ADD,
   NET_WM_STATE_REMOVE,
   readWmClass,
+  RESIZE_EDGES,
+  resizeEdgeRects,
   wmClass,
   withMinimumSize,
 } from './hints'
@@ -45,6 +48,7 @@ interface Atoms {
   maxHorz: number
   active: number
   frameExtents: number
+  moveResize: number
 }
 
 export class X11Window {
@@ -56,6 +60,8 @@ export class X11Window {
   private normalAt: { x: number; y: number } | null = null
   private readonly stateListeners: ((full: boolean) => void)[] = []
   private dragging = false
+  /** Invisible strips along the edges of a window without borders: a press there resizes it. */
+  private edges: { wid: number; direction: number }[] = []
 
   constructor(
     private readonly x: XConnection,
@@ -72,7 +78,50 @@ export class X11Window {
     x.setCardinals(xid, this.atoms.motif, this.atoms.motif, motifHints(wish.decorated))
     x.setBytes(xid, WM_CLASS, STRING_TYPE, wmClass(this.windowClass, this.windowClass))
     await this.keepMinimumSize()
+    if (!wish.decorated && this.edges.length === 0) await this.makeEdges()
     await x.sync()
+  }
+
+  /** A window without borders gets edges that resize it through the window manager, as a border would. */
+  private async makeEdges(): Promise<void> {
+    this.edges = RESIZE_EDGES.map(({ direction, glyph }) => ({
+      wid: this.x.inputWindow(this.xid, this.x.glyphCursor(glyph)),
+      direction,
+    }))
+    const size = await this.x.size(this.xid)
+    if (size) this.resized(size.width, size.height)
+    this.showEdges()
+  }
+
+  /** The window's size changed: the edges follow. */
+  resized(width: number, height: number): void {
+    const rects = resizeEdgeRects(width, height)
+    this.edges.forEach((edge, i) => this.x.configure(edge.wid, rects[i]))
+  }
+
+  /** Maximised and in full screen the window has no edges to resize it by; the page gets those presses. */
+  private showEdges(): void {
+    const shown = !this.full && !this.maximized
+    for (const edge of this.edges) {
+      if (shown) this.x.map(edge.wid)
+      else this.x.unmap(edge.wid)
+    }
+  }
+
+  /** A press on one of the edges: the window manager resizes the window until the button is released. */
+  pressed(edgeWid: number, press: { rootx: number; rooty: number; button: number; time: number }): boolean {
+    const edge = this.edges.find((e) => e.wid === edgeWid)
+    if (!edge) return false
+    this.x.ungrabPointer(press.time)
+    if (this.full || this.maximized || this.hidden) return true
+    this.x.tellWindowManager(this.xid, this.atoms.moveResize, [
+      press.rootx,
+      press.rooty,
+      edge.direction,
+      press.button,
+      NET_WM_MOVERESIZE_SOURCE_APPLICATION,
+    ])
+    return true
   }
 
   private async keepMinimumSize(): Promise<void> {
@@ -97,8 +146,10 @@ export class X11Window {
       const states = (await this.x.getCardinals(this.xid, this.atoms.state)) ?? []
       this.maximized = states.includes(this.atoms.maxVert) && states.includes(this.atoms.maxHorz)
       const full = states.includes(this.atoms.fullscreen)
-      if (full !== this.full) {
-        this.full = full
+      const wasFull = this.full
+      this.full = full
+      if (this.edges.length > 0) this.showEdges()
+      if (full !== wasFull) {
         for (const listener of this.stateListeners) listener(full)
       }
     }
@@ -244,11 +295,12 @@ export class X11Desktop {
       '_NET_WM_STATE_MAXIMIZED_HORZ',
       '_NET_ACTIVE_WINDOW',
       '_NET_FRAME_EXTENTS',
+      '_NET_WM_MOVERESIZE',
     ]
-    const [motif, state, fullscreen, maxVert, maxHorz, active, frameExtents] = await Promise.all(
+    const [motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize] = await Promise.all(
       names.map((n) => x.atom(n)),
     )
-    const atoms = { motif, state, fullscreen, maxVert, maxHorz, active, frameExtents }
+    const atoms = { motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize }
     const desktop = new X11Desktop(x, atoms, windowClass)
     x.select(x.root, EventMask.SubstructureNotify)
     await x.sync()
@@ -274,6 +326,16 @@ export class X11Desktop {
       const known = this.windows.get(event.wid)
       if (known) void known.propertyChanged(event.atom).catch(() => undefined)
       else if (event.atom === this.atoms.motif && this.unknown.has(event.wid)) void this.consider(event.wid)
+    } else if (event.name === 'ConfigureNotify' && typeof event.width === 'number') {
+      this.windows.get(event.wid1 as number)?.resized(event.width, event.height as number)
+    } else if (event.name === 'ButtonPress') {
+      const press = {
+        rootx: event.rootx as number,
+        rooty: event.rooty as number,
+        button: event.keycode as number,
+        time: event.time as number,
+      }
+      for (const win of this.windows.values()) if (win.pressed(event.wid, press)) break
     } else if (event.name === 'DestroyNotify') {
       this.unknown.delete(event.wid)
       this.windows.delete(event.wid)

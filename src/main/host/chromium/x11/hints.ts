@@ -45,3 +45,50 @@ export function readWmClass(data: Buffer | null): { instance: string; klass: str
 /** _NET_WM_STATE client messages: remove, add. */
 export const NET_WM_STATE_REMOVE = 0
 export const NET_WM_STATE_ADD = 1
+
+/** _NET_WM_MOVERESIZE: the message that hands a resize by the pointer to the window manager. */
+export const NET_WM_MOVERESIZE_SOURCE_APPLICATION = 1
+
+/** How far into a window without borders its edges and corners resize it, in pixels. */
+export const RESIZE_BORDER = 5
+export const RESIZE_CORNER = 16
+
+export interface ResizeEdge {
+  /** The _NET_WM_MOVERESIZE direction. */
+  direction: number
+  /** Its cursor in the X server's cursor font. */
+  glyph: number
+}
+
+/** The sides first, then the corners, which lie above them. */
+export const RESIZE_EDGES: readonly ResizeEdge[] = [
+  { direction: 1, glyph: 138 }, // top
+  { direction: 5, glyph: 16 }, // bottom
+  { direction: 7, glyph: 70 }, // left
+  { direction: 3, glyph: 96 }, // right
+  { direction: 0, glyph: 134 }, // top left
+  { direction: 2, glyph: 136 }, // top right
+  { direction: 6, glyph: 12 }, // bottom left
+  { direction: 4, glyph: 14 }, // bottom right
+]
+
+/** Where each of RESIZE_EDGES lies in a window of this size. */
+export function resizeEdgeRects(
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number }[] {
+  const b = RESIZE_BORDER
+  const c = Math.min(RESIZE_CORNER, Math.floor(width / 2), Math.floor(height / 2))
+  const w = Math.max(1, width)
+  const h = Math.max(1, height)
+  return [
+    { x: 0, y: 0, width: w, height: b },
+    { x: 0, y: h - b, width: w, height: b },
+    { x: 0, y: 0, width: b, height: h },
+    { x: w - b, y: 0, width: b, height: h },
+    { x: 0, y: 0, width: c, height: c },
+    { x: w - c, y: 0, width: c, height: c },
+    { x: 0, y: h - c, width: c, height: c },
+    { x: w - c, y: h - c, width: c, height: c },
+  ]
+}

@@ -485,6 +485,20 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     const icon = (await x.getCardinals(xid(), iconAtom, 100000))!
     expect(icon[0]).toBeGreaterThanOrEqual(16)
     expect(icon.length).toBeGreaterThanOrEqual(2 + icon[0] * icon[1])
+    // In every size a desktop asks for, each drawn (not empty), and kept when Chromium writes its own.
+    const sizes = async () => {
+      const all = (await x.getCardinals(xid(), iconAtom, 100000)) ?? []
+      const found: [number, number, boolean][] = []
+      for (let at = 0; at + 2 <= all.length; at += 2 + all[at] * all[at + 1]) {
+        const pixels = all.slice(at + 2, at + 2 + all[at] * all[at + 1])
+        found.push([all[at], all[at + 1], pixels.some((p) => p >>> 24 !== 0)])
+      }
+      return found
+    }
+    const all = [16, 32, 48, 64, 128, 256].map((n) => [n, n, true])
+    await poll(sizes).toEqual(all)
+    x.setCardinals(xid(), iconAtom, 6, [1, 1, 0xff000000])
+    await poll(sizes).toEqual(all)
     expect(await where()).toEqual({ x: 400, y: 200 })
   })
 

@@ -11,6 +11,7 @@ import { APP_ORIGIN } from '../../identity'
 import { Emitter, type Listener } from '../emitter'
 import type { CloseEvent, HostWindow, WindowEvents, WindowOptions } from '../types'
 import { DISPATCHER } from './boot'
+import { drawPageIcon } from './icon'
 import type { WindowWish, X11Window } from './x11/desktop'
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
@@ -254,6 +255,12 @@ export class ChromiumWindow implements HostWindow {
     await this.armClose().catch((error) => {
       if (!this.destroyed && !this.owner.isExiting()) throw error
     })
+    // The window manager gets the page's icon in every size, not only the one Chromium hands it.
+    const xwin = this.xwin
+    if (xwin && !this.destroyed) {
+      const icon = await drawPageIcon(page).catch(() => null)
+      if (icon && !this.destroyed) await xwin.setIcon(icon)
+    }
   }
 
   async show(): Promise<void> {

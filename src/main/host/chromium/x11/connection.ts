@@ -116,6 +116,14 @@ export class XConnection {
     this.client.ChangeProperty(0, wid, property, type, 32, values)
   }
 
+  /** A long list of 32-bit values, in pieces a request can carry (the first replaces, the rest append). */
+  setManyCardinals(wid: number, property: number, type: number, values: number[]): void {
+    const PIECE = 16000
+    for (let at = 0; at === 0 || at < values.length; at += PIECE) {
+      this.client.ChangeProperty(at === 0 ? 0 : 2, wid, property, type, 32, values.slice(at, at + PIECE))
+    }
+  }
+
   setBytes(wid: number, property: number, type: number, data: Buffer): void {
     this.client.ChangeProperty(0, wid, property, type, 8, data)
   }

@@ -32,6 +32,7 @@ export interface WindowWish {
   minHeight: number
 }
 
+const CARDINAL = 6
 const STRING_TYPE = 31
 const WM_NORMAL_HINTS = 40
 const WM_SIZE_HINTS = 41
@@ -49,6 +50,7 @@ interface Atoms {
   active: number
   frameExtents: number
   moveResize: number
+  icon: number
 }
 
 export class X11Window {
@@ -60,6 +62,9 @@ export class X11Window {
   private normalAt: { x: number; y: number } | null = null
   private readonly stateListeners: ((full: boolean) => void)[] = []
   private dragging = false
+  /** The icon in every size we have (_NET_WM_ICON: width, height, pixels, the next...); kept over Chromium's. */
+  private icon: number[] | null = null
+  private writingIcon = false
   /** Invisible strips along the edges of a window without borders: a press there resizes it. */
   private edges: { wid: number; direction: number }[] = []
 
@@ -80,6 +85,22 @@ export class X11Window {
     await this.keepMinimumSize()
     if (!wish.decorated && this.edges.length === 0) await this.makeEdges()
     await x.sync()
+  }
+
+  async setIcon(values: number[]): Promise<void> {
+    this.icon = values
+    await this.writeIcon()
+  }
+
+  private async writeIcon(): Promise<void> {
+    if (!this.icon) return
+    this.writingIcon = true
+    try {
+      this.x.setManyCardinals(this.xid, this.atoms.icon, CARDINAL, this.icon)
+      await this.x.sync()
+    } finally {
+      this.writingIcon = false
+    }
   }
 
   /** A window without borders gets edges that resize it through the window manager, as a border would. */
@@ -140,6 +161,11 @@ export class X11Window {
       if (asksForDecorations(hints) !== this.wish.decorated) {
         this.x.setCardinals(this.xid, this.atoms.motif, this.atoms.motif, motifHints(this.wish.decorated))
       }
+    } else if (atom === this.atoms.icon) {
+      // Chromium writes the page's icon in the one size it has; ours has them all.
+      if (!this.icon || this.writingIcon) return
+      const now = await this.x.getCardinals(this.xid, atom, this.icon.length + 1)
+      if (!this.writingIcon && now?.length !== this.icon.length) await this.writeIcon()
     } else if (atom === WM_NORMAL_HINTS) {
       await this.keepMinimumSize()
     } else if (atom === this.atoms.state) {
@@ -296,11 +322,12 @@ export class X11Desktop {
       '_NET_ACTIVE_WINDOW',
       '_NET_FRAME_EXTENTS',
       '_NET_WM_MOVERESIZE',
+      '_NET_WM_ICON',
     ]
-    const [motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize] = await Promise.all(
+    const [motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize, icon] = await Promise.all(
       names.map((n) => x.atom(n)),
     )
-    const atoms = { motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize }
+    const atoms = { motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize, icon }
     const desktop = new X11Desktop(x, atoms, windowClass)
     x.select(x.root, EventMask.SubstructureNotify)
     await x.sync()

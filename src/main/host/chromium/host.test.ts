@@ -31,7 +31,7 @@ const repoRoot = resolve(__dirname, '..', '..', '..', '..')
 // page does: its policy allows no inline script.
 const INDEX = `<!doctype html><title>Fixture</title><link rel="icon" href="/icon.svg">
 <script src="/start.js"></script>
-<body style="margin:0"><div id="bar" style="height:30px;background:#ddd"></div>
+<body style="margin:0"><div id="bar" style="height:30px;background:#ddd"></div><button id="full">全屏</button>
 <iframe id="site" src="${'SITE'}"></iframe><iframe id="same" src="/frame.html"></iframe></body>`
 
 const START = `
@@ -52,6 +52,7 @@ const START = `
       shellBridge.startDrag({ x: event.clientX, y: event.clientY })
     })
     bar.addEventListener('dblclick', () => shellBridge.toggleMaximize())
+    document.getElementById('full').addEventListener('click', () => shellBridge.setWinSize('max'))
   })
 `
 
@@ -592,7 +593,7 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
   it('"max" enters full screen and "resize" leaves it; the main page hears both; no browser full screen', async () => {
     const main = mainWindow()
     const before = (await got(app.main())).full
-    await bridge('max')
+    await app.main().click('#full')
     await poll(() => main.isFullScreen()).toBe(true)
     await poll(async () => (await got(app.main())).full).toEqual([...before, true])
     // The window manager's full screen, not Chromium's (which shows its own bubble).
@@ -607,7 +608,7 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
 
   it("Esc leaves full screen too; F11 enters and leaves the same full screen, not the browser's", async () => {
     const main = mainWindow()
-    await bridge('max')
+    await app.main().click('#full')
     await poll(() => main.isFullScreen()).toBe(true)
     await app.main().keyboard.press('Escape')
     await poll(() => main.isFullScreen()).toBe(false)
@@ -627,6 +628,51 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
     expect((await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState).not.toBe('fullscreen')
     await press()
+    await poll(() => main.isFullScreen()).toBe(false)
+  })
+
+  it('the page cannot take the window into full screen on its own: not after Esc, not with made-up keys', async () => {
+    const main = mainWindow()
+    const asked = () => app.main().evaluate(() => (window as unknown as { __askedAgain?: number }).__askedAgain ?? 0)
+    // This page asks again as soon as it hears that the window left full screen.
+    await app.main().evaluate(() => {
+      const b = (window as unknown as { shellBridge: Record<string, (...a: unknown[]) => void> }).shellBridge
+      b.onFullStatusChange((full: unknown) => {
+        const w = window as unknown as { __askedAgain?: number; __stopAsking?: boolean }
+        if (full !== false || w.__stopAsking) return
+        w.__askedAgain = (w.__askedAgain ?? 0) + 1
+        b.setWinSize('max')
+      })
+    })
+    await app.main().click('#full')
+    await poll(() => main.isFullScreen()).toBe(true)
+    const before = await asked()
+    const ESCAPE = 9
+    xtest.FakeInput(xtest.KeyPress, ESCAPE, 0, 0, 0, 0)
+    xtest.FakeInput(xtest.KeyRelease, ESCAPE, 0, 0, 0, 0)
+    await x.sync()
+    await poll(() => main.isFullScreen()).toBe(false)
+    await poll(asked).toBe(before + 1)
+    // Nor with keys and clicks it makes itself, nor by sending what F11 sends.
+    await app.main().evaluate(() => {
+      const b = (window as unknown as { shellBridge: Record<string, (...a: unknown[]) => void> }).shellBridge
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F11', bubbles: true }))
+      document.getElementById('full')!.click()
+      const c = (window as unknown as Record<string, { callBinding(...a: string[]): Promise<unknown> }>)
+        .__playwright__binding__controller__
+      void c?.callBinding('__velmoraShell__', 'host:full-screen-key').catch(() => undefined)
+      b.setTitle('还是窗口')
+    })
+    await poll(() => app.main().title()).toBe('还是窗口')
+    // Each request is refused within a few milliseconds; a full screen would have come by now.
+    await new Promise((r) => setTimeout(r, 500))
+    expect(await main.isFullScreen()).toBe(false)
+    expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
+    // The user's own click still does.
+    await app.main().click('#full')
+    await poll(() => main.isFullScreen()).toBe(true)
+    await app.main().evaluate(() => ((window as unknown as { __stopAsking: boolean }).__stopAsking = true))
+    await bridge('resize')
     await poll(() => main.isFullScreen()).toBe(false)
   })
 
@@ -725,7 +771,7 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
   it('"close" unmaps the window, in full screen too; a second start maps it again where it was', async () => {
     const main = mainWindow()
     const before = await where()
-    await bridge('max')
+    await app.main().click('#full')
     await poll(() => main.isFullScreen()).toBe(true)
     await bridge('close')
     await poll(() => x.mapState(xid())).toBe(MapState.unmapped)

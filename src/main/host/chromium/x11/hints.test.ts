@@ -67,7 +67,9 @@ describe('window-manager hints', () => {
       expect(r.x + r.width).toBeLessThanOrEqual(width)
       expect(r.y + r.height).toBeLessThanOrEqual(height)
     }
-    // The bottom-right corner holds the window's last pixel.
-    expect(rects[7]).toMatchObject({ x: width - rects[7].width, y: height - rects[7].height })
+    // The bottom-right corner holds the window's last pixel, and takes no more than the border's depth.
+    const last = rects.filter((_, i) => RESIZE_EDGES[i].direction === 4)
+    expect(last.every((r) => r.x + r.width === width && r.y + r.height === height)).toBe(true)
+    expect(last.every((r) => Math.min(r.width, r.height) <= 5)).toBe(true)
   })
 })

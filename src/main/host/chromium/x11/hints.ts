@@ -60,16 +60,32 @@ export interface ResizeEdge {
   glyph: number
 }
 
-/** The sides first, then the corners, which lie above them. */
+const TOP = { direction: 1, glyph: 138 }
+const BOTTOM = { direction: 5, glyph: 16 }
+const LEFT = { direction: 7, glyph: 70 }
+const RIGHT = { direction: 3, glyph: 96 }
+const TOP_LEFT = { direction: 0, glyph: 134 }
+const TOP_RIGHT = { direction: 2, glyph: 136 }
+const BOTTOM_LEFT = { direction: 6, glyph: 12 }
+const BOTTOM_RIGHT = { direction: 4, glyph: 14 }
+
+/**
+ * The sides first, then the corners above them: each corner is the border's width deep and RESIZE_CORNER
+ * long along both sides it joins (an L), so it takes no more of the page than the sides do.
+ */
 export const RESIZE_EDGES: readonly ResizeEdge[] = [
-  { direction: 1, glyph: 138 }, // top
-  { direction: 5, glyph: 16 }, // bottom
-  { direction: 7, glyph: 70 }, // left
-  { direction: 3, glyph: 96 }, // right
-  { direction: 0, glyph: 134 }, // top left
-  { direction: 2, glyph: 136 }, // top right
-  { direction: 6, glyph: 12 }, // bottom left
-  { direction: 4, glyph: 14 }, // bottom right
+  TOP,
+  BOTTOM,
+  LEFT,
+  RIGHT,
+  TOP_LEFT,
+  TOP_LEFT,
+  TOP_RIGHT,
+  TOP_RIGHT,
+  BOTTOM_LEFT,
+  BOTTOM_LEFT,
+  BOTTOM_RIGHT,
+  BOTTOM_RIGHT,
 ]
 
 /** Where each of RESIZE_EDGES lies in a window of this size. */
@@ -77,18 +93,22 @@ export function resizeEdgeRects(
   width: number,
   height: number,
 ): { x: number; y: number; width: number; height: number }[] {
-  const b = RESIZE_BORDER
-  const c = Math.min(RESIZE_CORNER, Math.floor(width / 2), Math.floor(height / 2))
   const w = Math.max(1, width)
   const h = Math.max(1, height)
+  const b = Math.min(RESIZE_BORDER, w, h)
+  const c = Math.max(b, Math.min(RESIZE_CORNER, Math.floor(w / 2), Math.floor(h / 2)))
   return [
     { x: 0, y: 0, width: w, height: b },
     { x: 0, y: h - b, width: w, height: b },
     { x: 0, y: 0, width: b, height: h },
     { x: w - b, y: 0, width: b, height: h },
-    { x: 0, y: 0, width: c, height: c },
-    { x: w - c, y: 0, width: c, height: c },
-    { x: 0, y: h - c, width: c, height: c },
-    { x: w - c, y: h - c, width: c, height: c },
+    { x: 0, y: 0, width: c, height: b },
+    { x: 0, y: 0, width: b, height: c },
+    { x: w - c, y: 0, width: c, height: b },
+    { x: w - b, y: 0, width: b, height: c },
+    { x: 0, y: h - b, width: c, height: b },
+    { x: 0, y: h - c, width: b, height: c },
+    { x: w - c, y: h - b, width: c, height: b },
+    { x: w - b, y: h - c, width: b, height: c },
   ]
 }

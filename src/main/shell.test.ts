@@ -211,13 +211,15 @@ describe('page requests', () => {
     }
     host.fromPage(main, 'start-drag', { x: 10, y: 10 })
     host.fromPage(main, 'toggle-maximize')
+    host.fromPage(main, 'open-child-window', FORUM_REQUEST)
     await settle()
     expect(host.calls).toEqual([])
     expect([main.fullScreen, main.maximized]).toEqual([false, false])
-    // The forum window is on the screen: its own title bar still works.
+    // The forum window is on the screen: its own title bar and its forum tile still work.
     host.fromPage(forum, 'toggle-maximize')
     await settle()
     expect(host.calls).toEqual(['win2.maximize'])
+    expect((await openForum(host, forum)).url).toBe('app://./index.html#/bbs')
   })
 
   it("the page's title bar drags and maximises the window it is drawn in, never one in full screen", async () => {

@@ -201,7 +201,10 @@ export function startShell(options: ShellOptions): Shell {
     })
     host.onMessage(
       BridgeChannel.openChildWindow,
-      guard((_event, request) => openChildWindow(request)),
+      guard(async (event, request) => {
+        // A page whose window is off the screen opens nothing over the user's desktop.
+        if (await onScreen(event.sender)) await openChildWindow(request)
+      }),
     )
     host.onMessage(
       BridgeChannel.checkUpdate,

@@ -5,9 +5,12 @@ import type { Page } from 'playwright-core'
 
 export const ICON_SIZES = [16, 32, 48, 64, 128, 256] as const
 
+/** How many values the icon in all ICON_SIZES has. */
+const ICON_LENGTH = ICON_SIZES.reduce((sum, size) => sum + 2 + size * size, 0)
+
 /** The page's icon at every size, or null when the page names none that draws. */
-export function drawPageIcon(page: Page): Promise<number[] | null> {
-  return page.evaluate(async (sizes) => {
+export async function drawPageIcon(page: Page): Promise<number[] | null> {
+  const icon: unknown = await page.evaluate(async (sizes) => {
     const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')
     if (!link?.href) return null
     const image = new Image()
@@ -33,4 +36,7 @@ export function drawPageIcon(page: Page): Promise<number[] | null> {
     }
     return out
   }, ICON_SIZES)
+  // It comes from the page: only an icon of exactly the sizes asked for goes to the window manager.
+  const pixel = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 0xffffffff
+  return Array.isArray(icon) && icon.length === ICON_LENGTH && icon.every(pixel) ? (icon as number[]) : null
 }

@@ -134,7 +134,8 @@ export class X11Window {
     const edge = this.edges.find((e) => e.wid === edgeWid)
     if (!edge) return false
     this.x.ungrabPointer(press.time)
-    if (this.full || this.maximized || this.hidden) return true
+    // The first button resizes, as on a border; the others do nothing there.
+    if (press.button !== 1 || this.full || this.maximized || this.hidden) return true
     this.x.tellWindowManager(this.xid, this.atoms.moveResize, [
       press.rootx,
       press.rooty,

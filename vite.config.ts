@@ -40,6 +40,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // The report is the output: what code under test prints shows only for a test that failed.
+    silent: 'passed-only',
     // Component files import the kit's style sheets; let vite handle them instead of Node.
     server: { deps: { inline: [/element-plus/] } },
   },

@@ -78,18 +78,9 @@ cleanup() {
 trap cleanup EXIT
 
 if [ "${VELMORA_NEED_DISPLAY:-0}" = 1 ]; then
-  n=99
-  while [ -e "/tmp/.X11-unix/X$n" ] || [ -e "/tmp/.X$n-lock" ]; do n=$((n + 1)); done
-  Xvfb ":$n" -screen 0 1600x1000x24 -nolisten tcp >/dev/null 2>&1 &
-  helpers+=($!)
-  export DISPLAY=":$n"
-  for _ in $(seq 50); do
-    [ -e "/tmp/.X11-unix/X$n" ] && break
-    sleep 0.1
-  done
-  # Full screen, minimise and restore need a window manager.
-  openbox >/dev/null 2>&1 &
-  helpers+=($!)
+  # shellcheck source=scripts/virtual-display.sh
+  source scripts/virtual-display.sh
+  trap 'cleanup; rm -rf "$auth_dir"' EXIT
   echo "There is no display here: Velmora runs on the virtual display $DISPLAY."
 fi
 

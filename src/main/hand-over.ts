@@ -12,8 +12,14 @@ export const NOT_RUNNING = 3
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.env.VELMORA_USER_DATA || userDataPath(APP_NAME)
-  void handOverToRunning(dir, { myKey: APP_NAME }).then((handed) => {
-    if (handed) console.log(`${PRODUCT_NAME} is already running: its window is shown again.`)
-    process.exit(handed ? 0 : NOT_RUNNING)
-  })
+  void handOverToRunning(dir, { myKey: APP_NAME }).then(
+    (handed) => {
+      if (handed) console.log(`${PRODUCT_NAME} is already running: its window is shown again.`)
+      process.exit(handed ? 0 : NOT_RUNNING)
+    },
+    (error: Error) => {
+      console.error(error.message)
+      process.exit(1)
+    },
+  )
 }

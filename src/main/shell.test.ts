@@ -17,8 +17,10 @@ async function boot(options: { platform?: string; lock?: boolean; updates?: () =
   return { host, shell, main, lines, started }
 }
 
+const FORUM_REQUEST = { childKey: 'bbs', url: '/bbs', width: 1000, height: 700 }
+
 async function openForum(host: RecordingHost, from: RecordingWindow) {
-  host.fromPage(from, 'open-child-window', { childKey: 'bbs', url: '/bbs', width: 1000, height: 700 })
+  host.fromPage(from, 'open-child-window', FORUM_REQUEST)
   await settle()
   return host.windows[host.windows.length - 1]
 }
@@ -196,6 +198,30 @@ describe('page requests', () => {
     ])
   })
 
+  it.each([
+    ['hidden', (win: RecordingWindow) => win.hide()],
+    ['minimised', (win: RecordingWindow) => win.minimize()],
+  ])("while the main window is %s, the pages' window calls do nothing to it", async (_state, away) => {
+    const { host, main } = await boot()
+    const forum = await openForum(host, main)
+    await away(main)
+    host.calls.length = 0
+    for (const from of [main, forum]) {
+      for (const command of ['max', 'resize', 'min', 'close']) host.fromPage(from, 'set-win-size', command)
+    }
+    host.fromPage(main, 'start-drag', { x: 10, y: 10 })
+    host.fromPage(main, 'toggle-maximize')
+    host.fromPage(main, 'open-child-window', FORUM_REQUEST)
+    await settle()
+    expect(host.calls).toEqual([])
+    expect([main.fullScreen, main.maximized]).toEqual([false, false])
+    // The forum window is on the screen: its own title bar and its forum tile still work.
+    host.fromPage(forum, 'toggle-maximize')
+    await settle()
+    expect(host.calls).toEqual(['win2.maximize'])
+    expect((await openForum(host, forum)).url).toBe('app://./index.html#/bbs')
+  })
+
   it("the page's title bar drags and maximises the window it is drawn in, never one in full screen", async () => {
     const { host, main } = await boot()
     const forum = await openForum(host, main)
@@ -276,11 +302,11 @@ describe('page requests', () => {
 
   it.each([
     [
-      { childKey: 'x', url: '/bbs', width: 5, height: 99999 },
+      { childKey: 'bbs', url: '/bbs', width: 5, height: 99999 },
       { width: 200, height: 4320 },
     ],
     [
-      { childKey: 'x', url: '/bbs', width: 1000.6, height: 700.2 },
+      { childKey: 'bbs', url: '/bbs', width: 1000.6, height: 700.2 },
       { width: 1001, height: 700 },
     ],
   ])('peer window sizes are kept within sane bounds: %o', async (request, size) => {
@@ -305,11 +331,35 @@ describe('page requests', () => {
     expect(host.windows).toHaveLength(1)
   })
 
-  it('a peer route can only ever follow the page address', async () => {
+  it.each([
+    { childKey: 'k', url: '//evil.example/x', width: 900, height: 600 },
+    { childKey: 'bbs', url: '//evil.example/x', width: 1000, height: 700 },
+    { childKey: 'bbs', url: '/', width: 1000, height: 700 },
+    { childKey: 'main', url: '/bbs', width: 1000, height: 700 },
+  ])('only the forum window opens as a peer window: %o opens nothing', async (request) => {
     const { host, main } = await boot()
-    host.fromPage(main, 'open-child-window', { childKey: 'k', url: '//evil.example/x', width: 900, height: 600 })
+    host.fromPage(main, 'open-child-window', request)
     await settle()
-    expect(host.windows[1].url).toBe('app://./index.html#//evil.example/x')
+    expect(host.windows).toHaveLength(1)
+  })
+
+  it('the page opens at most five forum windows at once; one more request shows the newest', async () => {
+    const { host, shell, main } = await boot()
+    const forums = []
+    for (let i = 0; i < 5; i++) forums.push(await openForum(host, main))
+    expect(host.windows).toHaveLength(6)
+    await forums[4].hide()
+    host.calls.length = 0
+    for (let i = 0; i < 20; i++) host.fromPage(forums[0], 'open-child-window', FORUM_REQUEST)
+    await settle()
+    expect(host.windows).toHaveLength(6)
+    expect(host.calls.every((c) => c === 'win6.show')).toBe(true)
+    expect(forums[4].visible).toBe(true)
+    // A closed one makes room for a new one.
+    forums[1].userClose()
+    const next = await openForum(host, main)
+    expect(host.windows).toHaveLength(7)
+    expect(shell.registry.peers.get('bbs')).toBe(next)
   })
 
   it.each([

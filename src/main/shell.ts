@@ -8,6 +8,8 @@ import { APP_NAME } from './identity'
 import type { Logger } from './log'
 import {
   APP_SCHEME,
+  FORUM,
+  MAX_FORUM_WINDOWS,
   PAGE_ENTRY,
   mainWindowOptions,
   peerAddress,
@@ -105,9 +107,12 @@ export function startShell(options: ShellOptions): Shell {
     await main.hide()
   }
 
+  // A page acts on a window only while it is on the screen: a hidden page cannot bring it back.
+  const onScreen = async (win: HostWindow | null | undefined): Promise<boolean> => alive(win) && (await win.isVisible())
+
   const winCommand = async (command: WinCommand) => {
     const main = registry.mainWindow
-    if (!alive(main)) return
+    if (!alive(main) || !(await onScreen(main))) return
     switch (command) {
       case 'min':
         return main.minimize()
@@ -120,13 +125,27 @@ export function startShell(options: ShellOptions): Shell {
     }
   }
 
+  // The forum windows open now: the page may open several, not without end.
+  const forums = new Set<HostWindow>()
+
   const openChildWindow = async (payload: unknown) => {
     const request = readChildWindowRequest(payload)
-    if (!request) return
+    // The forum window is the only peer window there is.
+    if (!request || request.childKey !== FORUM.childKey || request.url !== FORUM.url) return
+    if (forums.size >= MAX_FORUM_WINDOWS) {
+      // One more click on the forum brings the newest forum window to the front instead.
+      const newest = registry.peers.get(request.childKey) ?? [...forums].at(-1)
+      if (alive(newest)) await newest.show()
+      return
+    }
     const win = host.createWindow(peerWindowOptions(request.width, request.height))
     registry.peers.set(request.childKey, win)
+    forums.add(win)
     // Clears the key even when a newer window took it over; nothing reads the entries.
-    win.on('closed', () => registry.peers.delete(request.childKey))
+    win.on('closed', () => {
+      registry.peers.delete(request.childKey)
+      forums.delete(win)
+    })
     await win.loadURL(peerAddress(pageAddress, request.url))
   }
 
@@ -155,14 +174,14 @@ export function startShell(options: ShellOptions): Shell {
     host.onMessage(
       BridgeChannel.startDrag,
       guard(async (event, grab) => {
-        if (alive(event.sender)) await event.sender.startDrag(readDragGrab(grab))
+        if (await onScreen(event.sender)) await event.sender.startDrag(readDragGrab(grab))
       }),
     )
     host.onMessage(
       BridgeChannel.toggleMaximize,
       guard(async (event) => {
         const win = event.sender
-        if (!alive(win) || (await win.isFullScreen())) return
+        if (!(await onScreen(win)) || (await win.isFullScreen())) return
         if (await win.isMaximized()) await win.unmaximize()
         else await win.maximize()
       }),
@@ -182,7 +201,10 @@ export function startShell(options: ShellOptions): Shell {
     })
     host.onMessage(
       BridgeChannel.openChildWindow,
-      guard((_event, request) => openChildWindow(request)),
+      guard(async (event, request) => {
+        // A page whose window is off the screen opens nothing over the user's desktop.
+        if (await onScreen(event.sender)) await openChildWindow(request)
+      }),
     )
     host.onMessage(
       BridgeChannel.checkUpdate,

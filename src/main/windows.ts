@@ -24,6 +24,11 @@ export function mainWindowOptions(platform: string): WindowOptions {
   }
 }
 
+/** The one peer window: the forum, on its route. */
+export const FORUM = { childKey: 'bbs', url: '/bbs' } as const
+/** How many forum windows may be open at once. */
+export const MAX_FORUM_WINDOWS = 5
+
 export const PEER_LIMITS = { minWidth: 200, minHeight: 150, maxWidth: 7680, maxHeight: 4320 } as const
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.round(n)))

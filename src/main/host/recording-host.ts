@@ -69,6 +69,10 @@ export class RecordingWindow implements HostWindow {
     if (this.destroyed) throw new Error('destroyed')
     return this.minimized
   }
+  async isVisible(): Promise<boolean> {
+    if (this.destroyed) throw new Error('destroyed')
+    return this.visible && !this.minimized
+  }
   async setFullScreen(flag: boolean): Promise<void> {
     this.act(`setFullScreen(${flag})`)
     if (flag === this.fullScreen) return

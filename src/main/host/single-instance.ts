@@ -3,7 +3,7 @@
 // behind by a crashed instance refuses connections and is taken over.
 
 import { createHash } from 'node:crypto'
-import { mkdirSync, unlinkSync } from 'node:fs'
+import { lstatSync, mkdirSync, unlinkSync } from 'node:fs'
 import { createConnection, createServer } from 'node:net'
 import type { Server } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -18,12 +18,56 @@ export interface InstanceLock {
 
 const MAX_MESSAGE = 64 * 1024
 
-export function socketPath(dir: string): string {
+/** Where the socket goes when the data folder's own path is too long for one. */
+export interface SocketPlaces {
+  /** The session's runtime folder ($XDG_RUNTIME_DIR). */
+  runtimeDir?: string
+  /** The shared temporary folder, where a folder of this user's is made. */
+  tmp?: string
+  uid?: number
+}
+
+const defaultPlaces = (): SocketPlaces => ({
+  runtimeDir: process.env.XDG_RUNTIME_DIR,
+  tmp: tmpdir(),
+  uid: typeof process.getuid === 'function' ? process.getuid() : undefined,
+})
+
+/** A folder only this user can write to: ours, a real folder (no link), no one else may write in it. */
+function privateFolder(path: string, uid: number | undefined): boolean {
+  try {
+    const stat = lstatSync(path)
+    return stat.isDirectory() && (uid === undefined || stat.uid === uid) && (stat.mode & 0o022) === 0
+  } catch {
+    return false
+  }
+}
+
+// Unix socket paths are limited to about 107 bytes.
+const fits = (path: string) => Buffer.byteLength(path) <= 100
+
+export function socketPath(dir: string, places: SocketPlaces = defaultPlaces()): string {
   const inDir = join(dir, 'instance.sock')
-  // Unix socket paths are limited to about 107 bytes.
-  if (Buffer.byteLength(inDir) <= 100) return inDir
-  const hash = createHash('sha256').update(dir).digest('hex').slice(0, 16)
-  return join(tmpdir(), `${APP_NAME}-${hash}.sock`)
+  if (fits(inDir)) return inDir
+  // Never a name in the shared temporary folder itself: another user could take it first.
+  const name = `${APP_NAME}-${createHash('sha256').update(dir).digest('hex').slice(0, 16)}.sock`
+  const { runtimeDir, tmp, uid } = places
+  if (runtimeDir?.startsWith('/') && privateFolder(runtimeDir, uid) && fits(join(runtimeDir, name))) {
+    return join(runtimeDir, name)
+  }
+  const own = join(tmp ?? tmpdir(), `${APP_NAME}-${uid ?? 'user'}`)
+  if (fits(join(own, name))) {
+    try {
+      mkdirSync(own, { mode: 0o700 })
+    } catch {
+      // there already; checked below
+    }
+    if (privateFolder(own, uid)) return join(own, name)
+  }
+  throw new Error(
+    `no private folder for the single-instance socket: ${own} belongs to someone else or others may write ` +
+      'in it; remove it or set XDG_RUNTIME_DIR',
+  )
 }
 
 function listen(path: string): Promise<Server | 'in-use'> {
@@ -58,7 +102,7 @@ function handOver(path: string, data: unknown): Promise<boolean> {
 }
 
 /** Tells a running instance about a start, without taking the lock: false when none runs. */
-export function handOverToRunning(dir: string, data: unknown): Promise<boolean> {
+export async function handOverToRunning(dir: string, data: unknown): Promise<boolean> {
   return handOver(socketPath(dir), data)
 }
 

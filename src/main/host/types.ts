@@ -58,6 +58,8 @@ export interface HostWindow {
   minimize(): Promise<void>
   restore(): Promise<void>
   isMinimized(): Promise<boolean>
+  /** On the screen: neither hidden nor minimised. */
+  isVisible(): Promise<boolean>
   setFullScreen(flag: boolean): Promise<void>
   isFullScreen(): Promise<boolean>
   maximize(): Promise<void>

@@ -85,3 +85,29 @@ export function initScript(config: HostBootConfig): string {
   // Transpilers may wrap functions in a naming helper; give it a body in the page.
   return `(() => { const __name = (f) => f; (${hostBoot.toString()})(${JSON.stringify(config)}, globalThis, ${createShellBridge.toString()}); })();`
 }
+
+/** A world of the host's own in each app page, apart from the page's scripts: it notes the user's input. */
+export const INPUT_WORLD = 'velmora-input'
+
+/** How recent the user's own click or key must be for the page to take the window into full screen. */
+export const USER_INPUT_MS = 5000
+
+/**
+ * Run in INPUT_WORLD of every document before its scripts: the page can neither see it nor fake what it
+ * notes (events the page makes are not trusted). Each input of the user's counts once, and Esc, the way out
+ * of full screen, clears what came before it.
+ */
+export const INPUT_WATCH = `(() => {
+  if (window.top !== window) return
+  let last = -Infinity
+  const seen = (event) => {
+    if (!event.isTrusted) return
+    last = event.type === 'keydown' && event.key === 'Escape' ? -Infinity : performance.now()
+  }
+  for (const type of ['pointerdown', 'mousedown', 'keydown', 'touchstart']) addEventListener(type, seen, true)
+  globalThis.__velmoraTakeInput = () => {
+    const age = performance.now() - last
+    last = -Infinity
+    return age
+  }
+})()`

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, spawnSync } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -20,6 +20,7 @@ import { pagePolicy } from './csp'
 import { ChromiumHost } from './host'
 import type { ChromiumWindow } from './window'
 import { MapState, XConnection } from './x11/connection'
+import { startVirtualDisplay } from './x11/display-kit'
 import type { XTest } from 'x11'
 
 const chromiumPath = findChromium()
@@ -30,7 +31,7 @@ const repoRoot = resolve(__dirname, '..', '..', '..', '..')
 // page does: its policy allows no inline script.
 const INDEX = `<!doctype html><title>Fixture</title><link rel="icon" href="/icon.svg">
 <script src="/start.js"></script>
-<body style="margin:0"><div id="bar" style="height:30px;background:#ddd"></div>
+<body style="margin:0"><div id="bar" style="height:30px;background:#ddd"></div><button id="full">全屏</button>
 <iframe id="site" src="${'SITE'}"></iframe><iframe id="same" src="/frame.html"></iframe></body>`
 
 const START = `
@@ -51,6 +52,7 @@ const START = `
       shellBridge.startDrag({ x: event.clientX, y: event.clientY })
     })
     bar.addEventListener('dblclick', () => shellBridge.toggleMaximize())
+    document.getElementById('full').addEventListener('click', () => shellBridge.setWinSize('max'))
   })
 `
 
@@ -162,6 +164,8 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
   }
 }
 
+type Bounds = { x: number; y: number; width: number; height: number }
+
 const got = (page: Page) =>
   page.evaluate(
     () =>
@@ -251,11 +255,27 @@ describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
 
   it('a window never leaves the app origin and pages cannot open windows of their own', async () => {
     const before = app.pages().length
+    // Every window the browser makes, also one closed before it has loaded anything.
+    const cdp = await app.host.browserContext()!.browser()!.newBrowserCDPSession()
+    const opened = new Set<string>()
+    const gone = new Set<string>()
+    cdp.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'page') opened.add(targetInfo.targetId)
+    })
+    cdp.on('Target.targetDestroyed', ({ targetId }) => gone.add(targetId))
+    await cdp.send('Target.setDiscoverTargets', { discover: true })
+    const known = new Set(opened)
+    // One window per user gesture, as the browser allows: another site's and one on the app's own page.
+    await app.main().evaluate((url) => void window.open(url), `${siteUrl}/escape`)
+    await app.main().evaluate(() => void window.open('/index.html'))
     await app.main().evaluate((url) => {
-      window.open(url)
-      window.open('/index.html')
       location.href = url
     }, `${siteUrl}/escape`)
+    const popups = () => [...opened].filter((id) => !known.has(id))
+    // Both windows did open, and both were closed again.
+    await poll(() => popups().length).toBe(2)
+    await poll(() => popups().filter((id) => !gone.has(id))).toEqual([])
+    await cdp.detach()
     await poll(() => app.pages().length).toBe(before)
     expect(new URL(app.main().url()).origin).toBe(APP_ORIGIN)
     // A refused navigation is no close: the window stays as it was.
@@ -416,14 +436,12 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
   let xtest: XTest
   /** Every value the window manager gave each window's _NET_FRAME_EXTENTS, from before the start. */
   const frames = new Map<number, number[][]>()
-  let stop: () => void = () => undefined
+  let stop: () => Promise<void> = async () => undefined
   beforeAll(async () => {
-    let n = 200 + (process.pid % 300)
-    while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++
-    display = `:${n}`
-    const xvfb = spawn('Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' })
-    await until(() => existsSync(`/tmp/.X11-unix/X${n}`), 'the virtual display')
-    const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' })
+    // The display npm start opens: only a client with its cookie gets in.
+    const screen = await startVirtualDisplay()
+    display = screen.display
+    process.env.XAUTHORITY = screen.xauthority
     x = await XConnection.open(display)
     const extents = await x.atom('_NET_FRAME_EXTENTS')
     await until(async () => (await x.getProperty(x.root, await x.atom('_NET_SUPPORTING_WM_CHECK'))) !== null, 'openbox')
@@ -439,14 +457,13 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     xtest = await x.xtest()
     stop = () => {
       x.close()
-      wm.kill()
-      xvfb.kill()
+      return screen.stop()
     }
     app = await run({ headless: false, env: { DISPLAY: display } })
   }, 60000)
   afterAll(async () => {
     await app?.close()
-    stop()
+    await stop()
   })
 
   const bridge = (command: string) =>
@@ -469,6 +486,20 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     const icon = (await x.getCardinals(xid(), iconAtom, 100000))!
     expect(icon[0]).toBeGreaterThanOrEqual(16)
     expect(icon.length).toBeGreaterThanOrEqual(2 + icon[0] * icon[1])
+    // In every size a desktop asks for, each drawn (not empty), and kept when Chromium writes its own.
+    const sizes = async () => {
+      const all = (await x.getCardinals(xid(), iconAtom, 100000)) ?? []
+      const found: [number, number, boolean][] = []
+      for (let at = 0; at + 2 <= all.length; at += 2 + all[at] * all[at + 1]) {
+        const pixels = all.slice(at + 2, at + 2 + all[at] * all[at + 1])
+        found.push([all[at], all[at + 1], pixels.some((p) => p >>> 24 !== 0)])
+      }
+      return found
+    }
+    const all = [16, 32, 48, 64, 128, 256].map((n) => [n, n, true])
+    await poll(sizes).toEqual(all)
+    x.setCardinals(xid(), iconAtom, 6, [1, 1, 0xff000000])
+    await poll(sizes).toEqual(all)
     expect(await where()).toEqual({ x: 400, y: 200 })
   })
 
@@ -526,6 +557,32 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     expect(await where()).toEqual({ x: start.x + 150, y: start.y + 80 })
   })
 
+  it('a button held anywhere else on the desktop moves nothing, whatever the page asks', async () => {
+    const start = await where()
+    const asked: unknown[] = []
+    app.host.onMessage('start-drag', (_e, grab) => asked.push(grab))
+    // Pressed on the desktop, away from the window; the page asks for a drag all the same.
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, 100, 950)
+    xtest.FakeInput(xtest.ButtonPress, 1, 0, x.root, 0, 0)
+    await x.sync()
+    await app
+      .main()
+      .evaluate(() =>
+        (window as unknown as { shellBridge: { startDrag(g: unknown): void } }).shellBridge.startDrag({ x: 10, y: 10 }),
+      )
+    await poll(() => asked.length).toBe(1)
+    for (let step = 1; step <= 10; step++) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, 100 + step * 20, 950 - step * 10)
+      await x.sync()
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    // A drag follows the pointer within a few milliseconds; give it many times that.
+    await new Promise((r) => setTimeout(r, 150))
+    xtest.FakeInput(xtest.ButtonRelease, 1, 0, x.root, 0, 0)
+    await x.sync()
+    expect(await where()).toEqual(start)
+  })
+
   it('a double click on the title bar maximises and restores', async () => {
     await app.main().dblclick('#bar')
     await poll(() => mainWindow().isMaximized()).toBe(true)
@@ -536,7 +593,7 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
   it('"max" enters full screen and "resize" leaves it; the main page hears both; no browser full screen', async () => {
     const main = mainWindow()
     const before = (await got(app.main())).full
-    await bridge('max')
+    await app.main().click('#full')
     await poll(() => main.isFullScreen()).toBe(true)
     await poll(async () => (await got(app.main())).full).toEqual([...before, true])
     // The window manager's full screen, not Chromium's (which shows its own bubble).
@@ -551,7 +608,7 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
 
   it("Esc leaves full screen too; F11 enters and leaves the same full screen, not the browser's", async () => {
     const main = mainWindow()
-    await bridge('max')
+    await app.main().click('#full')
     await poll(() => main.isFullScreen()).toBe(true)
     await app.main().keyboard.press('Escape')
     await poll(() => main.isFullScreen()).toBe(false)
@@ -574,6 +631,51 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     await poll(() => main.isFullScreen()).toBe(false)
   })
 
+  it('the page cannot take the window into full screen on its own: not after Esc, not with made-up keys', async () => {
+    const main = mainWindow()
+    const asked = () => app.main().evaluate(() => (window as unknown as { __askedAgain?: number }).__askedAgain ?? 0)
+    // This page asks again as soon as it hears that the window left full screen.
+    await app.main().evaluate(() => {
+      const b = (window as unknown as { shellBridge: Record<string, (...a: unknown[]) => void> }).shellBridge
+      b.onFullStatusChange((full: unknown) => {
+        const w = window as unknown as { __askedAgain?: number; __stopAsking?: boolean }
+        if (full !== false || w.__stopAsking) return
+        w.__askedAgain = (w.__askedAgain ?? 0) + 1
+        b.setWinSize('max')
+      })
+    })
+    await app.main().click('#full')
+    await poll(() => main.isFullScreen()).toBe(true)
+    const before = await asked()
+    const ESCAPE = 9
+    xtest.FakeInput(xtest.KeyPress, ESCAPE, 0, 0, 0, 0)
+    xtest.FakeInput(xtest.KeyRelease, ESCAPE, 0, 0, 0, 0)
+    await x.sync()
+    await poll(() => main.isFullScreen()).toBe(false)
+    await poll(asked).toBe(before + 1)
+    // Nor with keys and clicks it makes itself, nor by sending what F11 sends.
+    await app.main().evaluate(() => {
+      const b = (window as unknown as { shellBridge: Record<string, (...a: unknown[]) => void> }).shellBridge
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F11', bubbles: true }))
+      document.getElementById('full')!.click()
+      const c = (window as unknown as Record<string, { callBinding(...a: string[]): Promise<unknown> }>)
+        .__playwright__binding__controller__
+      void c?.callBinding('__velmoraShell__', 'host:full-screen-key').catch(() => undefined)
+      b.setTitle('还是窗口')
+    })
+    await poll(() => app.main().title()).toBe('还是窗口')
+    // Each request is refused within a few milliseconds; a full screen would have come by now.
+    await new Promise((r) => setTimeout(r, 500))
+    expect(await main.isFullScreen()).toBe(false)
+    expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
+    // The user's own click still does.
+    await app.main().click('#full')
+    await poll(() => main.isFullScreen()).toBe(true)
+    await app.main().evaluate(() => ((window as unknown as { __stopAsking: boolean }).__stopAsking = true))
+    await bridge('resize')
+    await poll(() => main.isFullScreen()).toBe(false)
+  })
+
   it('"min" minimises, and the window cannot be made smaller than 800 by 600', async () => {
     const main = mainWindow()
     await bridge('min')
@@ -592,15 +694,105 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
   })
 
+  /** A press at a point of the screen, a move in steps, and the release, as the user's pointer does. */
+  const pressAndMove = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, from.x, from.y)
+    await x.sync()
+    xtest.FakeInput(xtest.ButtonPress, 1, 0, x.root, 0, 0)
+    await x.sync()
+    for (let step = 1; step <= 10; step++) {
+      xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, from.x + (by.x * step) / 10, from.y + (by.y * step) / 10)
+      await x.sync()
+      await new Promise((r) => setTimeout(r, 16))
+    }
+  }
+  const release = async () => {
+    xtest.FakeInput(xtest.ButtonRelease, 1, 0, x.root, 0, 0)
+    await x.sync()
+  }
+  const bounds = async () => ({ ...(await where()), ...(await x.size(xid()))! })
+
+  it.each([
+    [
+      'the bottom-right corner',
+      (b: Bounds) => ({ x: b.x + b.width - 2, y: b.y + b.height - 2 }),
+      { x: 120, y: 80 },
+      { width: 120, height: 80 },
+    ],
+    ['the left edge', (b: Bounds) => ({ x: b.x + 1, y: b.y + b.height / 2 }), { x: -60, y: 40 }, { x: -60, width: 60 }],
+    ['the top edge', (b: Bounds) => ({ x: b.x + b.width / 2, y: b.y + 1 }), { x: 30, y: -50 }, { y: -50, height: 50 }],
+    [
+      'the top-right corner, smaller than allowed',
+      (b: Bounds) => ({ x: b.x + b.width - 2, y: b.y + 2 }),
+      { x: -600, y: 500 },
+      'smallest',
+    ],
+  ] as const)('a press and drag on %s resizes the window', async (_where, point, by, change) => {
+    await poll(() => x.mapState(xid())).toBe(MapState.viewable)
+    const before = await bounds()
+    await pressAndMove(point(before), by)
+    const expected =
+      change === 'smallest'
+        ? { ...before, y: before.y + before.height - 600, width: 800, height: 600 }
+        : Object.fromEntries(
+            Object.entries(before).map(([k, v]) => [k, v + ((change as Record<string, number>)[k] ?? 0)]),
+          )
+    await poll(bounds).toEqual(expected)
+    await release()
+    // Once the button is up, the size stays.
+    xtest.FakeInput(xtest.MotionNotify, 0, 0, x.root, 20, 20)
+    await x.sync()
+    await new Promise((r) => setTimeout(r, 100))
+    expect(await bounds()).toEqual(expected)
+  })
+
+  it('a maximised window has no edges to resize it by: the page gets that press', async () => {
+    const main = mainWindow()
+    await main.maximize()
+    await poll(() => main.isMaximized()).toBe(true)
+    const before = await bounds()
+    const pressed = () => app.main().evaluate(() => (window as unknown as { __pressedAt?: number }).__pressedAt ?? 0)
+    await app
+      .main()
+      .evaluate(() =>
+        document.addEventListener(
+          'mousedown',
+          () => ((window as unknown as { __pressedAt: number }).__pressedAt = Date.now()),
+        ),
+      )
+    await pressAndMove({ x: before.x + before.width - 2, y: before.y + before.height - 2 }, { x: -200, y: -150 })
+    await poll(pressed).toBeGreaterThan(0)
+    await release()
+    expect(await bounds()).toEqual(before)
+    await main.unmaximize()
+    await poll(() => main.isMaximized()).toBe(false)
+  })
+
   it('"close" unmaps the window, in full screen too; a second start maps it again where it was', async () => {
     const main = mainWindow()
     const before = await where()
-    await bridge('max')
+    await app.main().click('#full')
     await poll(() => main.isFullScreen()).toBe(true)
     await bridge('close')
     await poll(() => x.mapState(xid())).toBe(MapState.unmapped)
     expect(await main.isVisible()).toBe(false)
     expect(await main.isMinimized()).toBe(false)
+    // While hidden, the page cannot bring the window back: not through the bridge, nor as the F11 key.
+    await bridge('max')
+    await app.main().evaluate(() => {
+      const c = (window as unknown as Record<string, { callBinding(...a: string[]): Promise<unknown> }>)
+        .__playwright__binding__controller__
+      return c?.callBinding('__velmoraShell__', 'host:full-screen-key').catch(() => undefined)
+    })
+    await bridge('resize')
+    await app
+      .main()
+      .evaluate(() =>
+        (window as unknown as { shellBridge: { setTitle(t: string): void } }).shellBridge.setTitle('隐藏中'),
+      )
+    await poll(() => app.main().title()).toBe('隐藏中')
+    expect(await x.mapState(xid())).toBe(MapState.unmapped)
+    expect(await main.isFullScreen()).toBe(false)
     const second = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src/main/index.ts')], {
       env: { ...process.env, DISPLAY: display, VELMORA_USER_DATA: app.dataDir },
       stdio: 'ignore',
@@ -609,5 +801,7 @@ describe.skipIf(!chromiumPath || !haveDisplayTools)('window states under Xvfb wi
     await poll(() => x.mapState(xid())).toBe(MapState.viewable)
     expect(await main.isVisible()).toBe(true)
     await poll(where).toEqual(before)
+    expect(await main.isFullScreen()).toBe(false)
+    expect(await x.size(xid())).toEqual({ width: 800, height: 600 })
   })
 })

@@ -16,6 +16,7 @@
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
+import { BridgeChannel } from '../../bridge/contract'
 import { bridgeConfig } from '../../bridge/preload'
 import { APP_ORIGIN, WINDOW_CLASS } from '../../identity'
 import { Emitter, type Listener } from '../emitter'
@@ -197,6 +198,17 @@ export class ChromiumHost implements Host {
       if (channel === ESCAPE || channel === FULL_SCREEN_KEY) {
         const done = channel === ESCAPE ? sender.escapeKey() : sender.fullScreenKey()
         done.catch((error) => this.app.emit('unhandled-error', error))
+        return undefined
+      }
+      if (channel === BridgeChannel.setWinSize && payload === 'max') {
+        // Full screen only on the user's own click or key, as a browser allows it: else the page could put
+        // the window back into full screen each time the user leaves it.
+        sender
+          .userJustActed()
+          .then((acted) => {
+            if (acted && !sender.isDestroyed()) this.messages.deliver(sender, channel, payload)
+          })
+          .catch((error) => this.app.emit('unhandled-error', error))
         return undefined
       }
       return this.messages.deliver(sender, channel, payload)

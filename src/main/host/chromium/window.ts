@@ -10,7 +10,8 @@ import type { PageEventName } from '../../bridge/contract'
 import { APP_ORIGIN } from '../../identity'
 import { Emitter, type Listener } from '../emitter'
 import type { CloseEvent, HostWindow, WindowEvents, WindowOptions } from '../types'
-import { DISPATCHER } from './boot'
+import { DISPATCHER, INPUT_WATCH, INPUT_WORLD, USER_INPUT_MS } from './boot'
+import { drawPageIcon } from './icon'
 import type { WindowWish, X11Window } from './x11/desktop'
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
@@ -42,6 +43,7 @@ export class ChromiumWindow implements HostWindow {
   private requestedNavigation: { url: string; at: number } | null = null
   private sendChain: Promise<unknown> = Promise.resolve()
   private xwin: X11Window | null = null
+  private mainFrameId: string | null = null
   readonly ready: Promise<void>
   private resolveReady!: () => void
   private rejectReady!: (e: unknown) => void
@@ -73,6 +75,8 @@ export class ChromiumWindow implements HostWindow {
       // A navigation the page asks for runs the close veto too; this tells it from a close.
       await this.cdp.send('Page.enable')
       const { frameTree } = await this.cdp.send('Page.getFrameTree')
+      this.mainFrameId = frameTree.frame.id
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: INPUT_WATCH, worldName: INPUT_WORLD })
       this.cdp.on('Page.frameRequestedNavigation', (event) => {
         if (event.frameId === frameTree.frame.id) this.requestedNavigation = { url: event.url, at: Date.now() }
       })
@@ -254,6 +258,12 @@ export class ChromiumWindow implements HostWindow {
     await this.armClose().catch((error) => {
       if (!this.destroyed && !this.owner.isExiting()) throw error
     })
+    // The window manager gets the page's icon in every size, not only the one Chromium hands it.
+    const xwin = this.xwin
+    if (xwin && !this.destroyed) {
+      const icon = await drawPageIcon(page).catch(() => null)
+      if (icon && !this.destroyed) await xwin.setIcon(icon)
+    }
   }
 
   async show(): Promise<void> {
@@ -308,14 +318,42 @@ export class ChromiumWindow implements HostWindow {
     return (await this.bounds()).windowState === 'fullscreen'
   }
 
+  /**
+   * Whether the user clicked or pressed a key (not Esc) in this window's page just now, taking that input:
+   * a page may take the window into full screen only so, once per input, as a browser allows it.
+   */
+  async userJustActed(): Promise<boolean> {
+    const { cdp } = await this.live()
+    if (!this.mainFrameId) return false
+    try {
+      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+        frameId: this.mainFrameId,
+        worldName: INPUT_WORLD,
+      })
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'typeof __velmoraTakeInput === "function" ? __velmoraTakeInput() : Infinity',
+        contextId: executionContextId,
+        returnByValue: true,
+      })
+      return typeof result.value === 'number' && result.value < USER_INPUT_MS
+    } catch {
+      return false
+    }
+  }
+
   /** Esc in the page: leaves full screen, as the page's own button does. */
   async escapeKey(): Promise<void> {
-    if (await this.isFullScreen()) await this.setFullScreen(false)
+    if ((await this.isVisible()) && (await this.isFullScreen())) await this.setFullScreen(false)
   }
 
   /** F11 in the page: full screen on and off, as the system's own key would. */
   async fullScreenKey(): Promise<void> {
-    await this.setFullScreen(!(await this.isFullScreen()))
+    // No key reaches a window that is not on the screen: a page that says so is not heard.
+    if (!(await this.isVisible())) return
+    const full = await this.isFullScreen()
+    // The page can send what the key sends: only the user's own key press goes into full screen.
+    if (!full && !(await this.userJustActed())) return
+    await this.setFullScreen(!full)
   }
 
   async maximize(): Promise<void> {

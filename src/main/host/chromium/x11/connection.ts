@@ -7,6 +7,7 @@ import type { XClientCore, XDisplay, XEventObject, XTest } from 'x11'
 export type XEvent = XEventObject
 
 export const EventMask = {
+  ButtonPress: 0x4,
   StructureNotify: 0x20000,
   SubstructureNotify: 0x80000,
   SubstructureRedirect: 0x100000,
@@ -115,6 +116,14 @@ export class XConnection {
     this.client.ChangeProperty(0, wid, property, type, 32, values)
   }
 
+  /** A long list of 32-bit values, in pieces a request can carry (the first replaces, the rest append). */
+  setManyCardinals(wid: number, property: number, type: number, values: number[]): void {
+    const PIECE = 16000
+    for (let at = 0; at === 0 || at < values.length; at += PIECE) {
+      this.client.ChangeProperty(at === 0 ? 0 : 2, wid, property, type, 32, values.slice(at, at + PIECE))
+    }
+  }
+
   setBytes(wid: number, property: number, type: number, data: Buffer): void {
     this.client.ChangeProperty(0, wid, property, type, 8, data)
   }
@@ -125,12 +134,26 @@ export class XConnection {
     )
   }
 
-  pointer(): Promise<{ x: number; y: number; buttons: number } | null> {
+  /** Where the pointer is, its buttons, and the top-level window it is over (0: none). */
+  pointer(): Promise<{ x: number; y: number; buttons: number; over: number } | null> {
     return new Promise((resolve) =>
       this.client.QueryPointer(this.root, (error, p) =>
-        resolve(error ? null : { x: p.rootX, y: p.rootY, buttons: p.keyMask }),
+        resolve(error ? null : { x: p.rootX, y: p.rootY, buttons: p.keyMask, over: p.child }),
       ),
     )
+  }
+
+  /** The child of the root that holds the window: its window manager's frame, or the window itself. */
+  async topLevel(wid: number): Promise<number | null> {
+    for (let at = wid, depth = 0; depth < 16; depth++) {
+      const parent = await new Promise<number | null>((resolve) =>
+        this.client.QueryTree(at, (error, tree) => resolve(error ? null : tree.parent)),
+      )
+      if (parent === null || parent === 0) return null
+      if (parent === this.root) return at
+      at = parent
+    }
+    return null
   }
 
   /** Where the window's top-left corner is on the screen. */
@@ -154,6 +177,46 @@ export class XConnection {
 
   map(wid: number): void {
     this.client.MapWindow(wid)
+  }
+
+  unmap(wid: number): void {
+    this.client.UnmapWindow(wid)
+  }
+
+  private cursorFont: number | null = null
+  private readonly cursors = new Map<number, number>()
+
+  /** A cursor of the X server's cursor font (its glyph number, as in X11/cursorfont.h). */
+  glyphCursor(glyph: number): number {
+    let cursor = this.cursors.get(glyph)
+    if (cursor === undefined) {
+      if (this.cursorFont === null) {
+        this.cursorFont = this.client.AllocID()
+        this.client.OpenFont(this.cursorFont, 'cursor')
+      }
+      cursor = this.client.AllocID()
+      const black = { R: 0, G: 0, B: 0 }
+      const white = { R: 0xffff, G: 0xffff, B: 0xffff }
+      this.client.CreateGlyphCursor(cursor, this.cursorFont, this.cursorFont, glyph, glyph + 1, black, white)
+      this.cursors.set(glyph, cursor)
+    }
+    return cursor
+  }
+
+  /** An invisible child window that takes the presses over its area, showing its own cursor. */
+  inputWindow(parent: number, cursor: number): number {
+    const wid = this.client.AllocID()
+    const INPUT_ONLY = 2
+    this.client.CreateWindow(wid, parent, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, {
+      eventMask: EventMask.ButtonPress,
+      cursor,
+    })
+    return wid
+  }
+
+  /** Lets go of the pointer this client holds since a press (the window manager takes it next). */
+  ungrabPointer(time: number): void {
+    this.client.UngrabPointer(time)
   }
 
   /** Withdraws a window (ICCCM): unmapped, and the window manager told so that it lets the window go. */

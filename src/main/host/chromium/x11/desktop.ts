@@ -7,7 +7,8 @@
 //   first map), our class name, and a minimum size the window manager enforces.
 // - Full screen and maximise are the window manager's (_NET_WM_STATE), so Chromium shows no full-screen
 //   bubble of its own; a hide withdraws the window (unmapped: not on the task bar, not minimised).
-// - A drag follows the pointer from the server's own pointer position until the button is released.
+// - A drag follows the pointer from the server's own pointer position until the button is released; it starts
+//   only while the button is held on the window itself.
 
 import { XConnection, EventMask, MapState } from './connection'
 import type { XEvent } from './connection'
@@ -15,9 +16,12 @@ import {
   asksForDecorations,
   hasMinimumSize,
   motifHints,
+  NET_WM_MOVERESIZE_SOURCE_APPLICATION,
   NET_WM_STATE_ADD,
   NET_WM_STATE_REMOVE,
   readWmClass,
+  RESIZE_EDGES,
+  resizeEdgeRects,
   wmClass,
   withMinimumSize,
 } from './hints'
@@ -28,6 +32,7 @@ export interface WindowWish {
   minHeight: number
 }
 
+const CARDINAL = 6
 const STRING_TYPE = 31
 const WM_NORMAL_HINTS = 40
 const WM_SIZE_HINTS = 41
@@ -44,6 +49,8 @@ interface Atoms {
   maxHorz: number
   active: number
   frameExtents: number
+  moveResize: number
+  icon: number
 }
 
 export class X11Window {
@@ -55,6 +62,11 @@ export class X11Window {
   private normalAt: { x: number; y: number } | null = null
   private readonly stateListeners: ((full: boolean) => void)[] = []
   private dragging = false
+  /** The icon in every size we have (_NET_WM_ICON: width, height, pixels, the next...); kept over Chromium's. */
+  private icon: number[] | null = null
+  private writingIcon = false
+  /** Invisible strips along the edges of a window without borders: a press there resizes it. */
+  private edges: { wid: number; direction: number }[] = []
 
   constructor(
     private readonly x: XConnection,
@@ -71,7 +83,67 @@ export class X11Window {
     x.setCardinals(xid, this.atoms.motif, this.atoms.motif, motifHints(wish.decorated))
     x.setBytes(xid, WM_CLASS, STRING_TYPE, wmClass(this.windowClass, this.windowClass))
     await this.keepMinimumSize()
+    if (!wish.decorated && this.edges.length === 0) await this.makeEdges()
     await x.sync()
+  }
+
+  async setIcon(values: number[]): Promise<void> {
+    this.icon = values
+    await this.writeIcon()
+  }
+
+  private async writeIcon(): Promise<void> {
+    if (!this.icon) return
+    this.writingIcon = true
+    try {
+      this.x.setManyCardinals(this.xid, this.atoms.icon, CARDINAL, this.icon)
+      await this.x.sync()
+    } finally {
+      this.writingIcon = false
+    }
+  }
+
+  /** A window without borders gets edges that resize it through the window manager, as a border would. */
+  private async makeEdges(): Promise<void> {
+    this.edges = RESIZE_EDGES.map(({ direction, glyph }) => ({
+      wid: this.x.inputWindow(this.xid, this.x.glyphCursor(glyph)),
+      direction,
+    }))
+    const size = await this.x.size(this.xid)
+    if (size) this.resized(size.width, size.height)
+    this.showEdges()
+  }
+
+  /** The window's size changed: the edges follow. */
+  resized(width: number, height: number): void {
+    const rects = resizeEdgeRects(width, height)
+    this.edges.forEach((edge, i) => this.x.configure(edge.wid, rects[i]))
+  }
+
+  /** Maximised and in full screen the window has no edges to resize it by; the page gets those presses. */
+  private showEdges(): void {
+    const shown = !this.full && !this.maximized
+    for (const edge of this.edges) {
+      if (shown) this.x.map(edge.wid)
+      else this.x.unmap(edge.wid)
+    }
+  }
+
+  /** A press on one of the edges: the window manager resizes the window until the button is released. */
+  pressed(edgeWid: number, press: { rootx: number; rooty: number; button: number; time: number }): boolean {
+    const edge = this.edges.find((e) => e.wid === edgeWid)
+    if (!edge) return false
+    this.x.ungrabPointer(press.time)
+    // The first button resizes, as on a border; the others do nothing there.
+    if (press.button !== 1 || this.full || this.maximized || this.hidden) return true
+    this.x.tellWindowManager(this.xid, this.atoms.moveResize, [
+      press.rootx,
+      press.rooty,
+      edge.direction,
+      press.button,
+      NET_WM_MOVERESIZE_SOURCE_APPLICATION,
+    ])
+    return true
   }
 
   private async keepMinimumSize(): Promise<void> {
@@ -90,14 +162,21 @@ export class X11Window {
       if (asksForDecorations(hints) !== this.wish.decorated) {
         this.x.setCardinals(this.xid, this.atoms.motif, this.atoms.motif, motifHints(this.wish.decorated))
       }
+    } else if (atom === this.atoms.icon) {
+      // Chromium writes the page's icon in the one size it has; ours has them all.
+      if (!this.icon || this.writingIcon) return
+      const now = await this.x.getCardinals(this.xid, atom, this.icon.length + 1)
+      if (!this.writingIcon && now?.length !== this.icon.length) await this.writeIcon()
     } else if (atom === WM_NORMAL_HINTS) {
       await this.keepMinimumSize()
     } else if (atom === this.atoms.state) {
       const states = (await this.x.getCardinals(this.xid, this.atoms.state)) ?? []
       this.maximized = states.includes(this.atoms.maxVert) && states.includes(this.atoms.maxHorz)
       const full = states.includes(this.atoms.fullscreen)
-      if (full !== this.full) {
-        this.full = full
+      const wasFull = this.full
+      this.full = full
+      if (this.edges.length > 0) this.showEdges()
+      if (full !== wasFull) {
         for (const listener of this.stateListeners) listener(full)
       }
     }
@@ -177,7 +256,12 @@ export class X11Window {
     if (this.dragging || this.full || this.maximized || this.hidden) return
     const start = await this.x.pointer()
     const origin = await this.x.position(this.xid)
-    if (!start || !origin || (start.buttons & BUTTON1) === 0) return
+    const size = await this.x.size(this.xid)
+    if (!start || !origin || !size || (start.buttons & BUTTON1) === 0) return
+    // Only the press of a button on this window: not one held anywhere else on the desktop.
+    const inside =
+      start.x >= origin.x && start.x < origin.x + size.width && start.y >= origin.y && start.y < origin.y + size.height
+    if (!inside || start.over !== (await this.x.topLevel(this.xid))) return
     // Without the pressed point, the window keeps its distance to where the pointer was when we looked.
     const hold = grab ?? { x: start.x - origin.x, y: start.y - origin.y }
     // The window manager places the frame: its borders are added around the window.
@@ -238,11 +322,13 @@ export class X11Desktop {
       '_NET_WM_STATE_MAXIMIZED_HORZ',
       '_NET_ACTIVE_WINDOW',
       '_NET_FRAME_EXTENTS',
+      '_NET_WM_MOVERESIZE',
+      '_NET_WM_ICON',
     ]
-    const [motif, state, fullscreen, maxVert, maxHorz, active, frameExtents] = await Promise.all(
+    const [motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize, icon] = await Promise.all(
       names.map((n) => x.atom(n)),
     )
-    const atoms = { motif, state, fullscreen, maxVert, maxHorz, active, frameExtents }
+    const atoms = { motif, state, fullscreen, maxVert, maxHorz, active, frameExtents, moveResize, icon }
     const desktop = new X11Desktop(x, atoms, windowClass)
     x.select(x.root, EventMask.SubstructureNotify)
     await x.sync()
@@ -268,6 +354,16 @@ export class X11Desktop {
       const known = this.windows.get(event.wid)
       if (known) void known.propertyChanged(event.atom).catch(() => undefined)
       else if (event.atom === this.atoms.motif && this.unknown.has(event.wid)) void this.consider(event.wid)
+    } else if (event.name === 'ConfigureNotify' && typeof event.width === 'number') {
+      this.windows.get(event.wid1 as number)?.resized(event.width, event.height as number)
+    } else if (event.name === 'ButtonPress') {
+      const press = {
+        rootx: event.rootx as number,
+        rooty: event.rooty as number,
+        button: event.keycode as number,
+        time: event.time as number,
+      }
+      for (const win of this.windows.values()) if (win.pressed(event.wid, press)) break
     } else if (event.name === 'DestroyNotify') {
       this.unknown.delete(event.wid)
       this.windows.delete(event.wid)

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mainWindowOptions, peerWindowOptions } from '../../../windows'
 import { windowWish } from '../window'
-import { asksForDecorations, hasMinimumSize, motifHints, readWmClass, wmClass, withMinimumSize } from './hints'
+import {
+  asksForDecorations,
+  hasMinimumSize,
+  motifHints,
+  readWmClass,
+  RESIZE_EDGES,
+  resizeEdgeRects,
+  wmClass,
+  withMinimumSize,
+} from './hints'
 
 describe('window-manager hints', () => {
   it.each([
@@ -42,5 +51,25 @@ describe('window-manager hints', () => {
   it('the main window is undecorated with its minimum; a peer window keeps its decorations', () => {
     expect(windowWish(mainWindowOptions('linux'))).toEqual({ decorated: false, minWidth: 800, minHeight: 600 })
     expect(windowWish(peerWindowOptions(1000, 700))).toEqual({ decorated: true, minWidth: 0, minHeight: 0 })
+  })
+
+  it.each([
+    [800, 600],
+    [1600, 1000],
+    [20, 10],
+  ])('the resize edges of a %i by %i window lie inside it, one per direction', (width, height) => {
+    const rects = resizeEdgeRects(width, height)
+    expect(rects).toHaveLength(RESIZE_EDGES.length)
+    expect(new Set(RESIZE_EDGES.map((e) => e.direction)).size).toBe(8)
+    for (const r of rects) {
+      expect(r.x).toBeGreaterThanOrEqual(0)
+      expect(r.y).toBeGreaterThanOrEqual(0)
+      expect(r.x + r.width).toBeLessThanOrEqual(width)
+      expect(r.y + r.height).toBeLessThanOrEqual(height)
+    }
+    // The bottom-right corner holds the window's last pixel, and takes no more than the border's depth.
+    const last = rects.filter((_, i) => RESIZE_EDGES[i].direction === 4)
+    expect(last.every((r) => r.x + r.width === width && r.y + r.height === height)).toBe(true)
+    expect(last.every((r) => Math.min(r.width, r.height) <= 5)).toBe(true)
   })
 })

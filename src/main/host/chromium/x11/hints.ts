@@ -45,3 +45,70 @@ export function readWmClass(data: Buffer | null): { instance: string; klass: str
 /** _NET_WM_STATE client messages: remove, add. */
 export const NET_WM_STATE_REMOVE = 0
 export const NET_WM_STATE_ADD = 1
+
+/** _NET_WM_MOVERESIZE: the message that hands a resize by the pointer to the window manager. */
+export const NET_WM_MOVERESIZE_SOURCE_APPLICATION = 1
+
+/** How far into a window without borders its edges and corners resize it, in pixels. */
+export const RESIZE_BORDER = 5
+export const RESIZE_CORNER = 16
+
+export interface ResizeEdge {
+  /** The _NET_WM_MOVERESIZE direction. */
+  direction: number
+  /** Its cursor in the X server's cursor font. */
+  glyph: number
+}
+
+const TOP = { direction: 1, glyph: 138 }
+const BOTTOM = { direction: 5, glyph: 16 }
+const LEFT = { direction: 7, glyph: 70 }
+const RIGHT = { direction: 3, glyph: 96 }
+const TOP_LEFT = { direction: 0, glyph: 134 }
+const TOP_RIGHT = { direction: 2, glyph: 136 }
+const BOTTOM_LEFT = { direction: 6, glyph: 12 }
+const BOTTOM_RIGHT = { direction: 4, glyph: 14 }
+
+/**
+ * The sides first, then the corners above them: each corner is the border's width deep and RESIZE_CORNER
+ * long along both sides it joins (an L), so it takes no more of the page than the sides do.
+ */
+export const RESIZE_EDGES: readonly ResizeEdge[] = [
+  TOP,
+  BOTTOM,
+  LEFT,
+  RIGHT,
+  TOP_LEFT,
+  TOP_LEFT,
+  TOP_RIGHT,
+  TOP_RIGHT,
+  BOTTOM_LEFT,
+  BOTTOM_LEFT,
+  BOTTOM_RIGHT,
+  BOTTOM_RIGHT,
+]
+
+/** Where each of RESIZE_EDGES lies in a window of this size. */
+export function resizeEdgeRects(
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number }[] {
+  const w = Math.max(1, width)
+  const h = Math.max(1, height)
+  const b = Math.min(RESIZE_BORDER, w, h)
+  const c = Math.max(b, Math.min(RESIZE_CORNER, Math.floor(w / 2), Math.floor(h / 2)))
+  return [
+    { x: 0, y: 0, width: w, height: b },
+    { x: 0, y: h - b, width: w, height: b },
+    { x: 0, y: 0, width: b, height: h },
+    { x: w - b, y: 0, width: b, height: h },
+    { x: 0, y: 0, width: c, height: b },
+    { x: 0, y: 0, width: b, height: c },
+    { x: w - c, y: 0, width: c, height: b },
+    { x: w - b, y: 0, width: b, height: c },
+    { x: 0, y: h - b, width: c, height: b },
+    { x: 0, y: h - c, width: b, height: c },
+    { x: w - c, y: h - b, width: c, height: b },
+    { x: w - b, y: h - c, width: b, height: c },
+  ]
+}

@@ -24,7 +24,8 @@ declare module 'x11' {
       longLength: number,
       cb: Callback<{ type: number; format: number; data: Buffer }>,
     ): void
-    QueryPointer(wid: number, cb: Callback<{ rootX: number; rootY: number; keyMask: number }>): void
+    QueryPointer(wid: number, cb: Callback<{ rootX: number; rootY: number; keyMask: number; child: number }>): void
+    QueryTree(wid: number, cb: Callback<{ root: number; parent: number; children: number[] }>): void
     TranslateCoordinates(
       src: number,
       dst: number,
@@ -34,6 +35,31 @@ declare module 'x11' {
     ): void
     GetGeometry(wid: number, cb: Callback<{ width: number; height: number; xPos: number; yPos: number }>): void
     ConfigureWindow(wid: number, values: { x?: number; y?: number; width?: number; height?: number }): void
+    AllocID(): number
+    CreateWindow(
+      wid: number,
+      parent: number,
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      borderWidth: number,
+      depth: number,
+      windowClass: number,
+      visual: number,
+      values: { eventMask?: number; cursor?: number },
+    ): void
+    OpenFont(fid: number, name: string): void
+    CreateGlyphCursor(
+      cid: number,
+      sourceFont: number,
+      maskFont: number,
+      sourceChar: number,
+      maskChar: number,
+      fore: { R: number; G: number; B: number },
+      back: { R: number; G: number; B: number },
+    ): void
+    UngrabPointer(time: number): void
     MapWindow(wid: number): void
     UnmapWindow(wid: number): void
     SendEvent(destination: number, propagate: number, eventMask: number, event: Record<string, unknown>): void

@@ -135,6 +135,10 @@ describe('uploads', () => {
     await fault(a, { path: row.path, delayMs: 20_000 })
     await row.send(a)
     await poll(async () => (await requests(a, row.path)).length).toBe(1)
+    // The page hears the last upload progress (which restarts the stall count) only after the bytes left it,
+    // and on a busy machine that can come after the service has the whole body: let it run before the
+    // page's clock is moved.
+    await a.page.waitForTimeout(1000)
     await a.page.clock.runFor(STALL_MS - 1000)
     expect(await toasts(a.page)).not.toContain(row.message)
     await a.page.clock.runFor(2000)

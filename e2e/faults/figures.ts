@@ -29,6 +29,12 @@ export const ROWS: Row[] = [
   { label: 'sign-in limits, hooks, Host, upload owners', file: 'service/security.test.ts' },
   { label: 'data folder modes, files of deleted accounts', file: 'service/files.test.ts' },
   { label: 'shell: frames, navigation, paths, updates', file: /^src\/main\// },
+  { label: 'update trust: foreign service, hooked package', file: 'src/main/update/trust.test.ts' },
+  {
+    label: 'host: drags, full screen, hidden, peer windows',
+    file: /^src\/main\/(host\/chromium\/host|shell)\.test\.ts$/,
+    test: /held anywhere else|cannot take the window into full screen|never leaves the app origin|window calls do nothing|only the forum window opens|at most five forum windows/,
+  },
 ]
 
 interface Report {

@@ -62,7 +62,7 @@ describe('a long reading record', () => {
     const pages = Math.ceil(records.length / 6)
     expect(pages).toBeGreaterThan(20)
 
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await app.goto('/readRecord')
     let most = 0
     await poll(async () => {
@@ -93,7 +93,7 @@ describe('a long reading record', () => {
   })
 
   it('keeps the tiles in view where they were when a page is added or dropped at the front', async () => {
-    const fault = () => app.service.dev('/__dev/faults', { json: { path: RECORDS, times: 1, delayMs: 600 } })
+    const fault = () => app.service.fault(RECORDS, { times: 1, delayMs: 600 })
     const heard = async () => (await asked()).length
 
     // Near the top of the window: the page before is asked and put above the tiles in view.
@@ -108,7 +108,7 @@ describe('a long reading record', () => {
       return titles()
     }).not.toEqual(before)
 
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await fault()
     await region().evaluate((el) => el.scrollTo(0, 0))
     const top = await markFirstInView()

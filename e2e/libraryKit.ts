@@ -1,8 +1,4 @@
-import { expect } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-
-// Replies here may be held back on purpose for a second or so.
-export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
 
 export interface Member {
   app: OpenApp
@@ -25,10 +21,7 @@ export async function openAsMember(): Promise<Member> {
       return reply.data
     },
     async queries(path) {
-      const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
-        `/__dev/requests?path=${path}`,
-      )
-      return reply.data.map((r) => r.query)
+      return (await app.service.requests(path)).map((r) => r.query)
     },
   }
 }

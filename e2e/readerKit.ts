@@ -112,42 +112,12 @@ export async function offerBook(
 ) {
   const data = await encryptFor(app, detail)
   const rawBody = JSON.stringify({ code: 0, msg: '', data: { data, recordId: opts.recordId ?? 77 } })
-  await app.service.dev('/__dev/faults', {
-    json: { path: '/book/detail', rawBody, times: opts.times ?? 1, delayMs: opts.delayMs },
-  })
+  await app.service.fault('/book/detail', { rawBody, times: opts.times ?? 1, delayMs: opts.delayMs })
 }
 
 /** Path of a book's picture, as the media log has it. */
 export const picturePath = (book: { pages: Array<{ image: string }> }, i: number) =>
   new URL(book.pages[i].image).pathname
-
-export async function answer(app: OpenApp, path: string, fault: Record<string, unknown>) {
-  await app.service.dev('/__dev/faults', { json: { path, ...fault } })
-}
-
-export async function requests(
-  app: OpenApp,
-  path: string,
-): Promise<
-  Array<{
-    query: Record<string, string>
-    form: Record<string, string>
-    formKeys: string[]
-    method: string
-    files: Array<{ field: string; filename: string; mimetype: string; size: number }>
-  }>
-> {
-  return (await app.service.dev<{ data: any[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
-}
-
-export const lastTitle = (app: OpenApp) => {
-  const titles = app.bridgeCalls().filter((c) => c.name === 'setTitle')
-  return titles.length ? (titles[titles.length - 1].args[0] as string) : undefined
-}
-
-export const hash = (app: OpenApp) => app.page.evaluate(() => decodeURIComponent(location.hash))
-
-export const toasts = (app: OpenApp) => app.page.locator('.el-message').allInnerTexts()
 
 /** State of the page player, read from the element. */
 export const pagePlayer = (app: OpenApp) =>

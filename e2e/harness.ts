@@ -89,7 +89,7 @@ type Poll = typeof expect.poll
  */
 export const poll: Poll = (fn, options) => expect.poll(fn, options)
 
-/** How long `settle` waits for the page to go quiet before it fails. */
+/** How long `settle` waits by default for the page to go quiet before it fails. */
 export const SETTLE_MS = 15000
 
 export interface OpenApp {
@@ -116,9 +116,9 @@ export interface OpenApp {
   /**
    * Waits until the page has no service call in flight and has rendered what the last reply changed: the
    * signal that "nothing more is coming" for a check that something did not happen. Fails when the page
-   * is not quiet within `SETTLE_MS`.
+   * is not quiet within `limitMs`.
    */
-  settle(): Promise<void>
+  settle(limitMs?: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -242,8 +242,8 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
   page.on('requestfailed', (r) => inFlight.delete(r))
   const frames = () =>
     page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
-  async function settle() {
-    const until = Date.now() + SETTLE_MS
+  async function settle(limitMs = SETTLE_MS) {
+    const until = Date.now() + limitMs
     for (;;) {
       while (inFlight.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
       await frames()
@@ -251,7 +251,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
       if (inFlight.size === 0) return
       if (Date.now() >= until) {
         const open = [...inFlight].map((r) => `${r.method()} ${new URL(r.url()).pathname}`)
-        throw new Error(`the page did not settle within ${SETTLE_MS} ms: still waiting on ${open.join(', ')}`)
+        throw new Error(`the page did not settle within ${limitMs} ms: still waiting on ${open.join(', ')}`)
       }
     }
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { poll, type OpenApp } from './harness'
-import { openAsMember, type Member } from './libraryKit'
+import { openAsMember, pagedList, type Member } from './libraryKit'
 
 interface Entry {
   id: number
@@ -31,30 +31,13 @@ async function allFavs(type: string): Promise<Entry[]> {
 async function asked(): Promise<string[]> {
   return (await queries(FAV)).map((q) => `${q.type}:${q.page}`)
 }
-const region = () => app.page.locator('.fav-list')
+const { region, footer, mask, scrollToEnd } = pagedList(() => app, '.fav-list')
 const titles = () => region().locator('[data-testid="book-item"] .book-item__title').allInnerTexts()
-const footer = () =>
-  region()
-    .locator('.load-status')
-    .innerText()
-    .catch(() => '')
-const mask = () =>
-  region()
-    .locator('.el-loading-mask')
-    .isVisible()
-    .catch(() => false)
 const tab = (name: string) => app.page.getByRole('tab', { name, exact: true })
 
 async function openFav() {
   await app.goto('/nowhere')
   await app.goto('/fav')
-}
-/** Scrolls the list to its end until the footer line shows. */
-async function scrollToEnd() {
-  await poll(async () => {
-    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    return footer()
-  }).toBe('--没有更多数据了--')
 }
 
 describe('favourites', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { poll, type OpenApp } from './harness'
-import { allRecords as recordsOf, openAsMember, RECORDS, type Member } from './libraryKit'
+import { allRecords as recordsOf, openAsMember, pagedList, RECORDS, type Member } from './libraryKit'
 
 interface Entry {
   id: number
@@ -21,28 +21,11 @@ afterAll(async () => {
 })
 
 const allRecords = () => recordsOf<Entry>(call)
-const region = () => app.page.locator('.record-list')
+const { region, footer, mask, scrollToEnd } = pagedList(() => app, '.record-list')
 const tiles = () => region().locator('[data-testid="book-item"]')
 const titles = () => tiles().locator('.book-item__title').allInnerTexts()
-const footer = () =>
-  region()
-    .locator('.load-status')
-    .innerText()
-    .catch(() => '')
-const mask = () =>
-  region()
-    .locator('.el-loading-mask')
-    .isVisible()
-    .catch(() => false)
 const counts = () => app.page.locator('.count-cell').allInnerTexts()
 const clearLink = () => app.page.getByText('清空记录', { exact: true })
-
-async function scrollToEnd() {
-  await poll(async () => {
-    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    return footer()
-  }).toBe('--没有更多数据了--')
-}
 
 describe('reading record', () => {
   it('shows the counts once, pages the record under a mask, and deletes one entry by its record id', async () => {

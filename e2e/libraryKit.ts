@@ -1,4 +1,4 @@
-import { openApp, PHONES, type OpenApp } from './harness'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
 
 export interface Member {
   app: OpenApp
@@ -36,4 +36,27 @@ export async function allRecords<T>(call: Member['call']): Promise<T[]> {
     out.push(...list)
     if (list.length < pageSize) return out
   }
+}
+
+/** A paged list of a library screen in `selector`: its footer line, its loading mask, and a scroll to its end. */
+export function pagedList(app: () => OpenApp, selector: string) {
+  const region = () => app().page.locator(selector)
+  const footer = () =>
+    region()
+      .locator('.load-status')
+      .innerText()
+      .catch(() => '')
+  const mask = () =>
+    region()
+      .locator('.el-loading-mask')
+      .isVisible()
+      .catch(() => false)
+  /** Scrolls the list to its end until the footer line shows. */
+  async function scrollToEnd() {
+    await poll(async () => {
+      await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return footer()
+    }).toBe('--没有更多数据了--')
+  }
+  return { region, footer, mask, scrollToEnd }
 }

@@ -30,6 +30,7 @@ const titles = () => tiles().locator('.book-item__title').allInnerTexts()
 // Read at once: the loop below must not wait for a footer that is not there.
 const footer = () => region().evaluate((el) => el.querySelector('.load-status')?.textContent ?? '')
 const asked = async () => (await queries(RECORDS)).map((q) => Number(q.page))
+// A walk through some 27 pages, a settle at each step: longer than the suite's poll, and asked often.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30000, interval: 10 })
 
 /** Marks the first tile in view and gives its distance from the region's top edge. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { poll, type OpenApp } from './harness'
-import { answerBox, callAs, fresh, openClassesTab, PHONES, texts } from './classesKit'
+import { answerBox, fresh, openClassesTab, PHONES, texts } from './classesKit'
 
 let app: OpenApp
 afterEach(async () => {
@@ -113,7 +113,7 @@ describe('managing the class', () => {
     await app.page.locator('.lock-link').click()
     await answerBox(app, '班级锁定后不能加入成员，确定要锁定吗?')
     await poll(lockLink).toBe('[解锁]')
-    expect((await callAs(app, '/classes/index')).data.classes.isLock).toBe(1)
+    expect((await app.ask('/classes/index')).data.classes.isLock).toBe(1)
 
     // a refused unlock leaves the class shown as locked
     await app.service.fault('/classes/unlock', { code: 5, msg: '暂时不能解锁', times: 1 })
@@ -122,7 +122,7 @@ describe('managing the class', () => {
     expect(await lockLink()).toBe('[解锁]')
     await app.page.locator('.unlock-link').click()
     await poll(lockLink).toBe('[锁定]')
-    expect((await callAs(app, '/classes/index')).data.classes.isLock).toBe(0)
+    expect((await app.ask('/classes/index')).data.classes.isLock).toBe(0)
   })
 
   it('removes a member in place and refuses to delete when the service does', async () => {

@@ -16,13 +16,6 @@ export async function fresh(phone: string, route = '/', options: Parameters<type
 
 export const texts = (app: OpenApp, selector: string) => app.page.locator(selector).allInnerTexts()
 
-/** Asks the service directly as the signed-in user of the page. */
-export async function callAs(app: OpenApp, path: string, query: Record<string, string | number> = {}) {
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  return (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
-}
-
 /** Picks the Home view's "班级" tab and waits until the tab has had its class answer. */
 export async function openClassesTab(app: OpenApp) {
   await app.page.locator('[data-tab="classes"]').click()

@@ -80,6 +80,13 @@ export interface ServiceHandle extends TestService {
   clearFaults(): Promise<void>
 }
 
+/** A reply of the service as it stands: a refusal has a code other than 0. */
+export interface Reply<T> {
+  code: number
+  msg: string
+  data: T
+}
+
 type Poll = typeof expect.poll
 
 /**
@@ -112,6 +119,11 @@ export interface OpenApp {
   toasts(options?: { leaving?: boolean }): Promise<string[]>
   /** The last window title the page set through the bridge. */
   lastTitle(): string | undefined
+  /**
+   * Asks the service directly as the user signed in on the page (the token the page holds now) and gives the
+   * whole reply, a refusal as well.
+   */
+  ask<T = any>(path: string, query?: Record<string, string | number>): Promise<Reply<T>>
   poll: Poll
   /**
    * Waits until the page has no service call in flight and has rendered what the last reply changed: the
@@ -304,6 +316,12 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
             )
         : page.locator('.el-message').allInnerTexts(),
     lastTitle: () => calls.filter((c) => c.name === 'setTitle').at(-1)?.args[0] as string | undefined,
+    async ask(path, query = {}) {
+      const token: string = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+      const reply = await fetch(`${env.service.url}${path}${q ? `?${q}` : ''}`, { headers: { Authorization: token } })
+      return reply.json()
+    },
     poll,
     settle,
     close: () => context.close(),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { collectGarbage, poll, type OpenApp } from './harness'
-import { answerBox, callAs, fresh, PHONES } from './classesKit'
+import { answerBox, fresh, PHONES } from './classesKit'
 
 // The teacher 王老师 remarks on 王红's (1005) finished reading homework 102, or edits the remark 9001 on
 // 李明's (1004) dubbing homework 101 (4 stars, a voice). The browser's microphone is a fake device.
@@ -78,7 +78,7 @@ describe('a new remark', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].formKeys.sort()).toEqual(['audio', 'comment', 'homeworkId', 'star', 'userId'])
     expect(sent[0].form).toMatchObject({ userId: '1005', homeworkId: '102', star: '3', comment: '读得很认真' })
-    const stored = (await callAs(app, '/homework/correctDetail', { userId: 1005, homeworkId: 102 })).data
+    const stored = (await app.ask('/homework/correctDetail', { userId: 1005, homeworkId: 102 })).data
     expect(stored).toMatchObject({ star: 3, comment: '读得很认真', audio: sent[0].form.audio })
     // the detail shows it, and the microphone was let go
     await poll(() => app.page.locator('.remark-comment').innerText()).toBe('读得很认真')

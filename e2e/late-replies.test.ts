@@ -24,21 +24,13 @@ interface LateRow {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
-async function asUser<T>(app: OpenApp, path: string, query: Record<string, string> = {}): Promise<T> {
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-  const reply = await (
-    await fetch(`${app.service.url}${path}?${new URLSearchParams(query)}`, { headers: { Authorization: token } })
-  ).json()
-  return reply as T
-}
-
 async function postClockIn(page: Page) {
   await poll(() => page.getByTestId('clock-in-count').innerText()).toMatch(/^今天读了\d+本书$/)
   await button(page, '发布打卡').click()
 }
 
 async function clockedOn(app: OpenApp, date: string) {
-  const days = await asUser<{ data: Array<{ date: string }> }>(app, '/clockIn/calendar')
+  const days = await app.ask<Array<{ date: string }>>('/clockIn/calendar')
   expect(days.data.map((d) => d.date)).toContain(date)
 }
 
@@ -67,7 +59,7 @@ const LATE: Record<string, LateRow> = {
       await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
     },
     async done(app) {
-      const plans = await asUser<{ data: Array<{ id: number }> }>(app, '/plan/index')
+      const plans = await app.ask<Array<{ id: number }>>('/plan/index')
       expect(plans.data.map((p) => p.id)).not.toContain(8)
     },
   },
@@ -82,7 +74,7 @@ const LATE: Record<string, LateRow> = {
   'a make-up clock-in posted': {
     user: PHONES.member,
     async route(app) {
-      const days = await asUser<{ data: Array<{ date: string }> }>(app, '/clockIn/calendar')
+      const days = await app.ask<Array<{ date: string }>>('/clockIn/calendar')
       const taken = new Set(days.data.map((d) => d.date))
       let offset = -1
       while (taken.has(dayText(offset))) offset -= 1

@@ -205,10 +205,7 @@ describe('shelf search', () => {
   })
 
   it('opens a hit of the real shelf: the album by its shelf entry, the book with no query', async () => {
-    const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-    const real = await (
-      await fetch(`${app.service.url}${SEARCH}?kw=moon&lan=en`, { headers: { Authorization: token } })
-    ).json()
+    const real = await app.ask(SEARCH, { kw: 'moon', lan: 'en' })
     const [first] = real.data as Array<{ userAlbumId: number; bookId: number; title: string; book: string }>
     for (const [part, hash] of [
       ['.hit-album', `#/bookList?userAlbumId=${first.userAlbumId}`],

@@ -11,12 +11,10 @@ export interface Member {
 /** The member signed in on a page that shows no screen yet. */
 export async function openAsMember(): Promise<Member> {
   const app = await openApp({ user: PHONES.member, route: '/nowhere' })
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
   return {
     app,
     async call(path, query = {}) {
-      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-      const reply = await (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
+      const reply = await app.ask(path, query)
       if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
       return reply.data
     },

@@ -24,15 +24,7 @@ const ids = (list: Array<{ id: unknown }>) => list.map((e) => Number(e.id))
 const dayIds = (days: Array<{ books: Array<{ id: unknown }> }>) => days.map((d) => ids(d.books))
 
 /** Asks the service directly with the page's own token. */
-async function ask<T>(path: string): Promise<T> {
-  return page().evaluate(
-    async ([base, p]) => {
-      const token = JSON.parse(localStorage.getItem('userInfo')!).token
-      return (await (await fetch(base + p, { headers: { Authorization: token } })).json()).data
-    },
-    [app.service.url, path] as const,
-  )
-}
+const ask = async <T>(path: string) => (await app.ask<T>(path)).data
 
 /** From the stand-in form, opens the picker routes one after the other, as the user walks the chain. */
 async function openFrom(...routes: string[]) {

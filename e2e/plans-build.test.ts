@@ -38,17 +38,11 @@ const storeField = (field: string) =>
 const posts = async (path: string) => (await app.service.requests(path)).map((r) => r.form)
 
 async function detailOf(id: string | number) {
-  return page().evaluate(
-    async ([base, planId]) => {
-      const token = JSON.parse(localStorage.getItem('userInfo')!).token
-      const reply = await fetch(`${base}/plan/detail?planId=${planId}`, { headers: { Authorization: token } })
-      return (await reply.json()).data as {
-        plan: { name: string; type: number }
-        planBook: Array<{ books: Array<{ id: number }> }>
-      }
-    },
-    [app.service.url, String(id)] as const,
-  )
+  const reply = await app.ask<{
+    plan: { name: string; type: number }
+    planBook: Array<{ books: Array<{ id: number }> }>
+  }>('/plan/detail', { planId: id })
+  return reply.data
 }
 
 /** The create form, opened from the plan card on the English shelf. */

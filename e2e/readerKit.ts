@@ -135,15 +135,7 @@ export async function openReader(app: OpenApp, route: string) {
 
 /** The service's own detail of a sample book for the signed-in user, decrypted. */
 export async function realDetail(app: OpenApp, bookId: number, query = ''): Promise<any> {
-  const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-  const reply = await (
-    await fetch(
-      `${app.service.url}/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`,
-      {
-        headers: { Authorization: token },
-      },
-    )
-  ).json()
+  const reply = await app.ask(`/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`)
   if (reply.code !== 0) throw new Error(`detail of ${bookId}: ${reply.msg}`)
   const enc = new TextEncoder()
   const { contentKey, contentIv } = app.service.settings

@@ -13,10 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-async function call(path: string): Promise<any> {
-  const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-  return (await (await fetch(`${app.service.url}${path}`, { headers: { Authorization: token } })).json()).data
-}
+const call = async (path: string) => (await app.ask(path)).data
 
 /** Every book that can be opened from the member's English and Chinese shelves. */
 async function shelfBooks(): Promise<Array<{ id: number; title: string; userAlbumId: number }>> {

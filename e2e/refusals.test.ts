@@ -29,11 +29,6 @@ const confirm = (page: Page) => page.locator('.el-message-box').getByRole('butto
 const settingRow = (page: Page, text: string) => page.locator(`.setting-screen [data-row="${text}"]`)
 const lockLink = (page: Page) => page.locator('.lock-link, .unlock-link')
 
-async function asUser(app: OpenApp, path: string, query: Record<string, string> = {}) {
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-  await fetch(`${app.service.url}${path}?${new URLSearchParams(query)}`, { headers: { Authorization: token } })
-}
-
 async function classShown(page: Page) {
   await poll(() => page.locator('.class-name').innerText()).toBe('五年级(3)班')
 }
@@ -129,7 +124,9 @@ const REFUSALS: Record<string, RefusalRow> = {
     user: teacher,
     route: '/classesManage',
     path: '/classes/unlock',
-    before: (app) => asUser(app, '/classes/lock', { id: '11' }),
+    before: async (app) => {
+      await app.ask('/classes/lock', { id: '11' })
+    },
     async send(page) {
       await classShown(page)
       await page.locator('.unlock-link').click()

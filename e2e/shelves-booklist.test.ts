@@ -33,15 +33,7 @@ const activeSort = () => screen().locator('.book-list__action.is-active').innerT
 
 const listQueries = async () => (await app.service.requests('/book/bookList')).map((r) => r.rawQuery)
 
-async function ask<T>(path: string): Promise<T> {
-  return page().evaluate(
-    async ([base, p]) => {
-      const token = JSON.parse(localStorage.getItem('userInfo')!).token
-      return (await (await fetch(base + p, { headers: { Authorization: token } })).json()).data
-    },
-    [app.service.url, path] as const,
-  )
-}
+const ask = async <T>(path: string) => (await app.ask<T>(path)).data
 
 describe('album book list', () => {
   it('is titled 加载中...(-本) until the reply, then by the album, with tiles badged by read count', async () => {

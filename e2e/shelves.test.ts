@@ -33,16 +33,7 @@ const cn = () => page().locator('.cn-shelf')
 const queries = async (path: string) => (await app.service.requests(path)).map((r) => r.rawQuery)
 
 /** Asks the service directly with the page's own token: what the shelf should show. */
-async function ask<T>(path: string): Promise<T> {
-  return page().evaluate(
-    async ([base, p]) => {
-      const token = JSON.parse(localStorage.getItem('userInfo')!).token
-      const reply = await fetch(base + p, { headers: { Authorization: token } })
-      return (await reply.json()).data
-    },
-    [app.service.url, path] as const,
-  )
-}
+const ask = async <T>(path: string) => (await app.ask<T>(path)).data
 
 /** Calls a store action of the page, as another screen of the page would. */
 const storeCall = (action: string, payload: unknown) =>

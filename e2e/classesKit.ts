@@ -34,8 +34,3 @@ export async function answerBox(app: OpenApp, text: string, confirm = true) {
   await box.locator(confirm ? '.el-button--primary' : '.el-button:not(.el-button--primary)').click()
   await poll(() => box.isVisible()).toBe(false)
 }
-
-const pinia = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$pinia._s.get('velmora')`
-/** A field of the page's store, as plain data. */
-export const storeField = (app: OpenApp, field: string) =>
-  app.page.evaluate(([f, s]) => JSON.parse(JSON.stringify((0, eval)(s)[f as string])), [field, pinia] as const)

@@ -119,6 +119,10 @@ export interface OpenApp {
   toasts(options?: { leaving?: boolean }): Promise<string[]>
   /** The last window title the page set through the bridge. */
   lastTitle(): string | undefined
+  /** A field of the page's store, as plain data. */
+  storeField(field: string): Promise<any>
+  /** Calls an action of the page's store, as another part of the page would. */
+  storeCall(action: string, payload: unknown): Promise<void>
   /**
    * Asks the service directly as the user signed in on the page (the token the page holds now) and gives the
    * whole reply, a refusal as well.
@@ -316,6 +320,23 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
             )
         : page.locator('.el-message').allInnerTexts(),
     lastTitle: () => calls.filter((c) => c.name === 'setTitle').at(-1)?.args[0] as string | undefined,
+    storeField: (field) =>
+      page.evaluate((f) => {
+        const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get(
+          'velmora',
+        )
+        return JSON.parse(JSON.stringify(store[f]))
+      }, field),
+    storeCall: (action, payload) =>
+      page.evaluate(
+        ([a, p]) => {
+          const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get(
+            'velmora',
+          )
+          store[a as string](p)
+        },
+        [action, payload] as const,
+      ),
     async ask(path, query = {}) {
       const token: string = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
       const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { poll, type OpenApp } from './harness'
-import { fresh, openClassesTab, PHONES, storeField, texts } from './classesKit'
+import { fresh, openClassesTab, PHONES, texts } from './classesKit'
 
 // The teacher 王老师 sets homework for class 11 (five books at most) and may add the other class taught, 12.
 // Books come from the sample album "Sight Words" (2021, 2022, 2023) through the pickers.
@@ -62,9 +62,9 @@ describe('a new homework', () => {
     expect(await tileTitles()).toHaveLength(2)
     await pickSightWords(0)
     expect(await tileTitles()).toHaveLength(2)
-    const [first, second] = (await storeField(app, 'createHomeWorkSelectBook')).map((b: any) => b.id)
+    const [first, second] = (await app.storeField('createHomeWorkSelectBook')).map((b: any) => b.id)
     await app.page.locator('.tile .tile-delete').first().click()
-    expect((await storeField(app, 'createHomeWorkSelectBook')).map((b: any) => b.id)).toEqual([second])
+    expect((await app.storeField('createHomeWorkSelectBook')).map((b: any) => b.id)).toEqual([second])
 
     await classBox('英语兴趣班').click()
     await app.page.locator('.finish-type').getByText('完成阅读').click()
@@ -88,7 +88,7 @@ describe('a new homework', () => {
       showDate: '2027-01-15',
     })
     expect(first).not.toBe(second)
-    expect(await storeField(app, 'createHomeWorkSelectBook')).toEqual([])
+    expect(await app.storeField('createHomeWorkSelectBook')).toEqual([])
 
     // the same form opened again starts afresh
     await app.page.locator('.create-homework').click()
@@ -111,7 +111,7 @@ describe('a new homework', () => {
 
     await app.page.locator('.header-com__back').click()
     await poll(() => app.hash({ decoded: true })).toBe('#/nowhere')
-    expect(await storeField(app, 'createHomeWorkSelectBook')).toEqual([])
+    expect(await app.storeField('createHomeWorkSelectBook')).toEqual([])
     // entered again: a fresh form
     await app.goto('/createHomework?classesId=11')
     await poll(() => nameInput().inputValue()).toBe(DEFAULT_TITLE)

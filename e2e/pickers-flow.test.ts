@@ -15,11 +15,6 @@ afterAll(async () => {
 const FORM = '#/form'
 const page = () => app.page
 
-const pinia = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$pinia._s.get('velmora')`
-const storeCall = (action: string, payload: unknown) =>
-  page().evaluate(([a, p, s]) => (0, eval)(s)[a as string](p), [action, payload, pinia] as const)
-const storeField = (field: string) =>
-  page().evaluate(([f, s]) => JSON.parse(JSON.stringify((0, eval)(s)[f as string])), [field, pinia] as const)
 const ids = (list: Array<{ id: unknown }>) => list.map((e) => Number(e.id))
 const dayIds = (days: Array<{ books: Array<{ id: unknown }> }>) => days.map((d) => ids(d.books))
 
@@ -58,8 +53,8 @@ const disabled = async () => {
 const book = (id: number) => ({ id, title: `b${id}`, cover: '' })
 
 beforeEach(async () => {
-  await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [])
-  await storeCall('SET_CREATE_PLAN_DATA', [])
+  await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [])
+  await app.storeCall('SET_CREATE_PLAN_DATA', [])
 })
 
 describe('shelf picker', () => {
@@ -92,7 +87,7 @@ describe('shelf picker', () => {
 
     await albumTile('Phonics Fun').locator('img').click()
     await poll(() => app.hash()).toBe(FORM)
-    const [picked] = await storeField('createHomeWorkSelectBook')
+    const [picked] = await app.storeField('createHomeWorkSelectBook')
     expect(picked).toMatchObject({ id: 201, title: 'Phonics Fun', total: 5, userAlbumId: 9201, shareUser: '王老师' })
 
     // The same album again: nothing added, no message, back all the same.
@@ -102,7 +97,7 @@ describe('shelf picker', () => {
     await poll(() => app.hash()).toBe(FORM)
     await app.settle()
     expect(await app.hash()).toBe(FORM)
-    expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([201])
+    expect(ids(await app.storeField('createHomeWorkSelectBook'))).toEqual([201])
     expect(await app.toasts()).toEqual([])
   })
 
@@ -122,12 +117,12 @@ describe('shelf picker', () => {
 describe('book picker', () => {
   it('homework: starts with listed books ticked, lets ticks reach the limit only, and appends the new picks', async () => {
     // Three books of other albums and one of this album (Sight Words: 2021, 2022, 2023).
-    await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [book(1011), book(1012), book(1013), book(2022)])
+    await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [book(1011), book(1012), book(1013), book(2022)])
     await openFrom('/selectBook/bookShelf')
     await albumTile('Sight Words').locator('img').click()
     await poll(() => app.hash()).toBe('#/selectBook/bookList?albumId=202&bookNum=5')
     await poll(() => bookTiles().count()).toBe(3)
-    await poll(() => storeField('title')).toBe('Sight Words(3本)')
+    await poll(() => app.storeField('title')).toBe('Sight Words(3本)')
     expect(await page().locator('.select-list__all').count()).toBe(0)
     expect(await ticked()).toEqual([1])
 
@@ -142,12 +137,12 @@ describe('book picker', () => {
     await tick(1).click()
     await page().getByRole('button', { name: '选好了' }).click()
     await poll(() => app.hash()).toBe(FORM)
-    expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([1011, 1012, 1013, 2022, 2023])
+    expect(ids(await app.storeField('createHomeWorkSelectBook'))).toEqual([1011, 1012, 1013, 2022, 2023])
   })
 
   it('homework: says the class limit on a tick over it, and "选好了" refuses until it is undone', async () => {
     // Full with this album's book counted: untick it and tick another, the total goes over the limit.
-    await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [book(1011), book(1012), book(2021)])
+    await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [book(1011), book(1012), book(2021)])
     await openFrom(SHELF, '/selectBook/bookList?albumId=202&bookNum=3')
     await poll(() => ticked()).toEqual([0])
     await tick(0).click()
@@ -159,10 +154,10 @@ describe('book picker', () => {
     await tick(1).click()
     await page().getByRole('button', { name: '选好了' }).click()
     await poll(() => app.hash()).toBe('#/form')
-    expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([1011, 1012, 2021])
+    expect(ids(await app.storeField('createHomeWorkSelectBook'))).toEqual([1011, 1012, 2021])
 
     // An edited homework over its limit: nothing can be ticked and only the back bar leaves.
-    await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [1, 2, 3, 4, 5, 6].map(book))
+    await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [1, 2, 3, 4, 5, 6].map(book))
     await openFrom(SHELF, '/selectBook/bookList?albumId=202')
     await poll(() => bookTiles().count()).toBe(3)
     expect(await disabled()).toEqual([0, 1, 2])
@@ -171,7 +166,7 @@ describe('book picker', () => {
     expect(await app.hash()).toBe('#/selectBook/bookList?albumId=202')
     await page().getByRole('button', { name: '返回' }).click()
     await poll(() => app.hash()).toBe(`#${SHELF}`)
-    expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([1, 2, 3, 4, 5, 6])
+    expect(ids(await app.storeField('createHomeWorkSelectBook'))).toEqual([1, 2, 3, 4, 5, 6])
   })
 
   it('custom plan: "全选" appends to the day at the position what it lacks; other days stay', async () => {
@@ -179,7 +174,7 @@ describe('book picker', () => {
       { day: 1, books: [book(1011)] },
       { day: 1, books: [book(2022)] },
     ]
-    await storeCall('SET_CREATE_PLAN_DATA', days)
+    await app.storeCall('SET_CREATE_PLAN_DATA', days)
     await openFrom('/selectBook/bookShelf?type=gather&planType=2&day=1')
     await poll(() => albumTile('Sight Words').count()).toBe(1)
     await albumTile('Sight Words').locator('img').click()
@@ -195,19 +190,19 @@ describe('book picker', () => {
     expect(await all.locator('input').isChecked()).toBe(true)
     await page().getByRole('button', { name: '选好了' }).click()
     await poll(() => app.hash()).toBe(FORM)
-    expect(dayIds(await storeField('createPlanData'))).toEqual([[1011], [2022, 2021, 2023]])
+    expect(dayIds(await app.storeField('createPlanData'))).toEqual([[1011], [2022, 2021, 2023]])
   })
 
   it('a refused album leaves an empty grid under the route title, and "选好了" returns with nothing added', async () => {
-    await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [book(1011)])
+    await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [book(1011)])
     await app.service.fault('/homework/bookList', { code: 2, msg: '该绘本集已锁定', delayMs: 300, times: 1 })
     await openFrom(SHELF, '/selectBook/bookList?albumId=202&bookNum=5')
     await poll(() => app.toasts()).toContain('服务器内部错误！')
     expect(await bookTiles().count()).toBe(0)
-    expect(await storeField('title')).toBe('选择书籍')
+    expect(await app.storeField('title')).toBe('选择书籍')
     await page().getByRole('button', { name: '选好了' }).click()
     await poll(() => app.hash()).toBe(FORM)
-    expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([1011])
+    expect(ids(await app.storeField('createHomeWorkSelectBook'))).toEqual([1011])
   })
 
   it('a reply that comes after the picker was left does not rename the window', async () => {
@@ -218,6 +213,6 @@ describe('book picker', () => {
     await poll(() => app.hash()).toBe(`#${SHELF}`)
     await answered
     await page().evaluate(() => new Promise((r) => requestAnimationFrame(r)))
-    expect(await storeField('title')).toBe('添加书籍')
+    expect(await app.storeField('title')).toBe('添加书籍')
   })
 })

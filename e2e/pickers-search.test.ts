@@ -27,11 +27,6 @@ const noResult = () =>
     .innerText({ timeout: 500 })
     .catch(() => null)
 
-const pinia = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$pinia._s.get('velmora')`
-const storeCall = (action: string, payload: unknown) =>
-  page().evaluate(([a, p, s]) => (0, eval)(s)[a as string](p), [action, payload, pinia] as const)
-const storeField = (field: string) =>
-  page().evaluate(([f, s]) => JSON.parse(JSON.stringify((0, eval)(s)[f as string])), [field, pinia] as const)
 const ids = (list: Array<{ id: unknown }>) => list.map((e) => Number(e.id))
 
 async function keywords(): Promise<string[]> {
@@ -63,8 +58,8 @@ async function search(kw: string) {
 }
 
 beforeEach(async () => {
-  await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [])
-  await storeCall('SET_CREATE_PLAN_DATA', [])
+  await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [])
+  await app.storeCall('SET_CREATE_PLAN_DATA', [])
 })
 
 describe('picker album search', () => {
@@ -129,7 +124,7 @@ describe('picker album search', () => {
   })
 
   it('album plan: a hit is added once and the search goes back past the shelf; a locked hit cannot be picked', async () => {
-    await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [{ id: 101, title: 'ABC', cover: '' }])
+    await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [{ id: 101, title: 'ABC', cover: '' }])
     await openSearch('type=gather&planType=1')
     await search('o')
     await poll(() => hitTitles()).toContain('Locked Readers')
@@ -141,7 +136,7 @@ describe('picker album search', () => {
     await poll(() => app.hash()).toBe(FORM)
     await app.settle()
     expect(await app.hash()).toBe(FORM)
-    const [, ocean] = await storeField('createHomeWorkSelectBook')
+    const [, ocean] = await app.storeField('createHomeWorkSelectBook')
     expect(ocean).toMatchObject({ id: 303, title: 'Ocean World', total: 5 })
 
     await openSearch('type=gather&planType=1')
@@ -149,11 +144,11 @@ describe('picker album search', () => {
     await poll(() => hitTitles()).toEqual(['ABC'])
     await hits().first().click()
     await poll(() => app.hash()).toBe(FORM)
-    expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([101, 303])
+    expect(ids(await app.storeField('createHomeWorkSelectBook'))).toEqual([101, 303])
   })
 
   it('custom plan: opens the book picker from a hit, resumes as left, and "选好了" goes back three screens', async () => {
-    await storeCall('SET_CREATE_PLAN_DATA', [
+    await app.storeCall('SET_CREATE_PLAN_DATA', [
       { day: 1, books: [] },
       { day: 2, books: [] },
     ])
@@ -191,10 +186,9 @@ describe('picker album search', () => {
     await page().getByTestId('book-tile').nth(2).locator('.el-checkbox').click()
     await page().getByRole('button', { name: '选好了' }).click()
     await poll(() => app.hash()).toBe(FORM)
-    expect((await storeField('createPlanData')).map((d: { books: Array<{ id: number }> }) => ids(d.books))).toEqual([
-      [],
-      [2023],
-    ])
+    expect((await app.storeField('createPlanData')).map((d: { books: Array<{ id: number }> }) => ids(d.books))).toEqual(
+      [[], [2023]],
+    )
 
     // Opened again from the shelf: everything starts over.
     await openSearch('type=gather&planType=2&day=1')

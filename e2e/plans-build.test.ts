@@ -31,10 +31,6 @@ const shelfAlbum = (title: string) =>
     .getByTestId('album-tile')
     .filter({ has: page().locator('.album-tile__title', { hasText: title }) })
 
-const pinia = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$pinia._s.get('velmora')`
-const storeField = (field: string) =>
-  page().evaluate(([f, s]) => JSON.parse(JSON.stringify((0, eval)(s)[f as string])), [field, pinia] as const)
-
 const posts = async (path: string) => (await app.service.requests(path)).map((r) => r.form)
 
 async function detailOf(id: string | number) {
@@ -145,7 +141,7 @@ describe('album plan', () => {
     const sent = await posts('/plan/albumCreate')
     expect(sent).toHaveLength(3)
     expect(sent[2]).toEqual({ name: '暑假绘本集', newNum: '1', repeatNum: '5', albumIds: '101,201,' })
-    expect(await storeField('createHomeWorkSelectBook')).toEqual([])
+    expect(await app.storeField('createHomeWorkSelectBook')).toEqual([])
     await poll(() => page().getByTestId('plan-name').innerText()).toBe('暑假绘本集')
 
     // The form was replaced: back goes to the shelf. A new visit keeps the name and counts, not the albums.
@@ -217,7 +213,7 @@ describe('custom plan', () => {
       name: '我的自定义计划',
       data: '[{"day":1,"bookIds":"2023"},{"day":2,"bookIds":"2022"},{"day":3,"bookIds":"2022"}]',
     })
-    expect(await storeField('createPlanData')).toEqual([])
+    expect(await app.storeField('createPlanData')).toEqual([])
     await poll(() => page().locator('.plan-day__label').allInnerTexts()).toEqual(['第1/3天', '第2/3天', '第3/3天'])
   })
 
@@ -228,7 +224,7 @@ describe('custom plan', () => {
     await pickBooks(0, 'Sight Words', [0])
     await page().getByRole('button', { name: '返回' }).click()
     await poll(() => app.hash()).toBe('#/')
-    expect(await storeField('createPlanData')).toEqual([])
+    expect(await app.storeField('createPlanData')).toEqual([])
     await openCreate()
     expect(await dayLabels()).toEqual([])
   })

@@ -12,17 +12,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** Calls the store the page itself uses, as another part of the page would. */
-const storeCall = (action: string, payload: unknown) =>
-  app.page.evaluate(
-    ([name, value]) => {
-      const vueApp = (document.querySelector('#app') as any).__vue_app__
-      const store = vueApp.config.globalProperties.$pinia._s.get('velmora')
-      store[name as string](value)
-    },
-    [action, payload] as const,
-  )
-
 describe('making page', () => {
   it('shows the web-site root as plain text and copies it exactly, final "/" included', async () => {
     const { page, service } = app
@@ -102,7 +91,7 @@ describe('forum page', () => {
 
     // The same user with a new token (as the window's own start-up stores it): the address follows, encoded.
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!))
-    await storeCall('SET_USERINFO', { ...user, token: 'a b&token=x/y' })
+    await app.storeCall('SET_USERINFO', { ...user, token: 'a b&token=x/y' })
     await expect.poll(() => frame.getAttribute('src')).toBe(`${service.settings.forumUrl}?token=a%20b%26token%3Dx%2Fy`)
   })
 })

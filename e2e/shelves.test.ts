@@ -35,21 +35,6 @@ const queries = async (path: string) => (await app.service.requests(path)).map((
 /** Asks the service directly with the page's own token: what the shelf should show. */
 const ask = async <T>(path: string) => (await app.ask<T>(path)).data
 
-/** Calls a store action of the page, as another screen of the page would. */
-const storeCall = (action: string, payload: unknown) =>
-  page().evaluate(
-    ([name, value]) => {
-      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get('velmora')
-      store[name as string](value)
-    },
-    [action, payload] as const,
-  )
-const storeField = (field: string) =>
-  page().evaluate((name) => {
-    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get('velmora')
-    return JSON.parse(JSON.stringify(store[name]))
-  }, field)
-
 const groupTitles = (shelf: Locator) => shelf.locator('.picture-group__title').allInnerTexts()
 const activeChip = () => en().locator('.shelf-cate.is-active').innerText()
 const masked = (shelf: Locator) => shelf.locator('.el-loading-mask').isVisible()
@@ -137,13 +122,13 @@ describe('English shelf', () => {
   })
 
   it('hides the plan card while plans are off, still asking for the plans on every show', async () => {
-    await storeCall('SET_SHOWPLAN', false)
+    await app.storeCall('SET_SHOWPLAN', false)
     await app.service.forget()
     await goHomeFrom('/make')
     await expect.poll(async () => (await app.service.requests('/plan/index')).length).toBe(1)
     expect(await en().getByTestId('study-plan').count()).toBe(0)
     expect(await en().locator('.shelf-scroll > *').first().getAttribute('data-testid')).toBe('picture-group')
-    await storeCall('SET_SHOWPLAN', true)
+    await app.storeCall('SET_SHOWPLAN', true)
     await expect.poll(() => en().getByTestId('study-plan').count()).toBe(1)
   })
 
@@ -379,7 +364,7 @@ describe('Chinese shelf', () => {
     expect(await cn().getByTestId('study-plan').count()).toBe(0)
     expect(await cn().getByTestId('make-tool').count()).toBe(1)
     expect(await cn().getByTestId('picture-group').first().getAttribute('id')).toBe('cn-group-0')
-    expect(await storeField('needReloadName')).toMatchObject({ home: 1, cnShelf: 1 })
+    expect(await app.storeField('needReloadName')).toMatchObject({ home: 1, cnShelf: 1 })
 
     await cn().getByTestId('album-tile').first().locator('.album-tile__cover').click()
     await expect.poll(() => app.hash()).toMatch(/^#\/bookList\?userAlbumId=\d+$/)
@@ -398,11 +383,11 @@ describe('Chinese shelf', () => {
   })
 
   it('gives way to "暂无中文绘本" while switched off, and loads again when switched on', async () => {
-    await storeCall('SET_SHOWCNBOOK', false)
+    await app.storeCall('SET_SHOWCNBOOK', false)
     await expect.poll(() => cn().innerText()).toBe('暂无中文绘本')
     expect(await cn().locator('.shelf-top__index').count()).toBe(0)
     await app.service.forget()
-    await storeCall('SET_SHOWCNBOOK', true)
+    await app.storeCall('SET_SHOWCNBOOK', true)
     await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=cn&cateId=0'])
     await expect.poll(() => cn().getByTestId('picture-group').count()).toBeGreaterThan(0)
   })

@@ -21,15 +21,7 @@ const failed = { msg: { status: -1, msg: '检测更新异常' }, data: { message
 const downloaded = { msg: { status: 4, msg: '下载完成，准备安装' } }
 
 // The settings row commits SET_UPDATEMODALVISIBLE(true); that screen is not part of this test.
-const openFromSettings = (a: OpenApp) =>
-  a.page.evaluate(() => {
-    const vueApp = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: Record<string, any> } }
-      }
-    ).__vue_app__
-    vueApp.config.globalProperties.$pinia._s.get('velmora').SET_UPDATEMODALVISIBLE(true)
-  })
+const openFromSettings = (a: OpenApp) => a.storeCall('SET_UPDATEMODALVISIBLE', true)
 
 const dialog = (a: OpenApp) => a.page.locator('.update-modal')
 const notes = (a: OpenApp) => a.page.locator('.update-modal__notes li').allInnerTexts()

@@ -128,6 +128,7 @@ export interface OpenApp {
    * whole reply, a refusal as well.
    */
   ask<T = any>(path: string, query?: Record<string, string | number>): Promise<Reply<T>>
+  /** `poll` of this module, at hand where the app is. */
   poll: Poll
   /**
    * Waits until the page has no service call in flight and has rendered what the last reply changed: the

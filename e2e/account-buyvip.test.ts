@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { clearFaults, expectToast, fault, forget, hash, poll, requests, storedUser, toasts } from './accountKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
+import { expectToast, storedUser } from './accountKit'
 
 let app: OpenApp
 beforeAll(async () => {
@@ -47,23 +47,23 @@ describe('membership purchase', () => {
 
     // The coupon row shows while switch 2 is on, and leads nowhere: its screen does not exist.
     await app.page.getByTestId('coupon-row').click()
-    expect(await hash(app.page)).toBe('#/buyVip')
+    expect(await app.hash()).toBe('#/buyVip')
 
-    await forget(app)
+    await app.service.forget()
     await payButton().click()
     await expectToast(app.page, '请先同意会员协议', 'warning')
     expect(await modal().count()).toBe(0)
-    expect(await requests(app, '/Order/store')).toEqual([])
+    expect(await app.service.requests('/Order/store')).toEqual([])
 
     await tick().click()
-    await fault(app, { path: '/pay', delayMs: 800 })
+    await app.service.fault('/pay', { delayMs: 800, times: 1 })
     await payButton().click()
     await modal().waitFor()
     expect(await qr()).toMatch(/scan.*\.svg$|^data:image\/svg/)
     await poll(() => qr()).toMatch(/\/qr\.php\?text=/)
-    const [order] = await requests(app, '/Order/store')
+    const [order] = await app.service.requests('/Order/store')
     expect(order.form).toEqual({ productId: '6', tuangouId: '0', couponId: '0' })
-    const [payment] = await requests(app, '/pay')
+    const [payment] = await app.service.requests('/pay')
     expect(payment.form).toMatchObject({ tradeType: 'scan', source: 'Order' })
     const codeUrl = `weixin://wxpay/bizpayurl?pr=LOCAL${payment.form.sourceId}`
     expect(await qr()).toBe(`${app.service.url}/qr.php?text=${encodeURIComponent(codeUrl)}`)
@@ -76,7 +76,7 @@ describe('membership purchase', () => {
 
     await app.service.dev(`/__dev/orders/${payment.form.sourceId}/paid`, { method: 'POST' })
     await modal().getByRole('button', { name: '支付完成' }).click()
-    await poll(() => hash(app.page)).toBe('#/')
+    await poll(() => app.hash()).toBe('#/')
     const user = await storedUser(app.page)
     expect(user && user.vipExpire).toMatch(/^\d{4}-\d{2}-\d{2}/)
     await poll(() => app.page.getByTestId('vip-line').innerText()).toBe(`会员：${user && user.vipExpire}`)
@@ -86,21 +86,21 @@ describe('membership purchase', () => {
   })
 
   it('never orders a product the user was not shown', async () => {
-    await fault(app, { path: '/product/onSale', code: 2, msg: '商品维护中' })
+    await app.service.fault('/product/onSale', { code: 2, msg: '商品维护中', times: 1 })
     await openBuyVip()
     await expectToast(app.page, '服务器内部错误！', 'error')
     expect(await boxes().count()).toBe(0)
     expect(await payButton().isDisabled()).toBe(true)
     // No product shown, so no price either.
     expect(await total()).toBe('')
-    await forget(app)
+    await app.service.forget()
     await tick().click()
     await payButton().click({ force: true })
     expect(await modal().count()).toBe(0)
-    expect(await requests(app, '/Order/store')).toEqual([])
+    expect(await app.service.requests('/Order/store')).toEqual([])
 
     // Switch 2 off: no coupon row.
-    await fault(app, { path: '/onOff/index', rawBody: JSON.stringify({ code: 0, msg: '', data: '0' }) })
+    await app.service.fault('/onOff/index', { rawBody: JSON.stringify({ code: 0, msg: '', data: '0' }), times: 1 })
     await openBuyVip()
     await poll(() => boxes().count()).toBe(3)
     expect(await app.page.getByTestId('coupon-row').count()).toBe(0)
@@ -110,21 +110,21 @@ describe('membership purchase', () => {
     await openBuyVip('/buyVip?tuangouId=12')
     await poll(() => boxes().count()).toBe(3)
     await tick().click()
-    await forget(app)
-    await fault(app, { path: '/Order/store', code: 3, msg: '商品不存在或已下架' })
+    await app.service.forget()
+    await app.service.fault('/Order/store', { code: 3, msg: '商品不存在或已下架', times: 1 })
     // The toasts of the tests before have gone: the ones counted are this refusal's.
-    await poll(() => toasts(app.page)).toEqual([])
+    await poll(() => app.toasts({ leaving: false })).toEqual([])
     await payButton().click()
     await expectToast(app.page, '服务器内部错误！', 'error')
     await app.settle()
-    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
+    expect(await app.toasts({ leaving: false })).toEqual(['服务器内部错误！'])
     expect(await qr()).not.toMatch(/qr\.php/)
-    expect(await requests(app, '/pay')).toEqual([])
+    expect(await app.service.requests('/pay')).toEqual([])
 
     await modal().getByRole('button', { name: '关闭' }).click()
     await payButton().click()
     await poll(() => qr()).toMatch(/\/qr\.php\?text=/)
-    const orders = await requests(app, '/Order/store')
+    const orders = await app.service.requests('/Order/store')
     expect(orders.map((o) => o.form)).toEqual([
       { productId: '5', tuangouId: '12', couponId: '0' },
       { productId: '5', tuangouId: '12', couponId: '0' },
@@ -137,28 +137,28 @@ describe('membership purchase', () => {
     await tick().click()
     await payButton().click()
     await poll(() => qr()).toMatch(/\/qr\.php\?text=/)
-    await forget(app)
-    await fault(app, { path: '/user/info', httpStatus: 500, delayMs: 500 })
+    await app.service.forget()
+    await app.service.fault('/user/info', { httpStatus: 500, delayMs: 500, times: 1 })
     const done = modal().getByRole('button', { name: '支付完成' })
     await done.click()
     await done.click({ force: true })
-    await poll(async () => (await requests(app, '/user/info')).length).toBe(1)
+    await poll(async () => (await app.service.requests('/user/info')).length).toBe(1)
     await poll(() => done.isDisabled()).toBe(false)
-    expect(await hash(app.page)).toBe('#/buyVip')
-    expect(await toasts(app.page)).not.toContain('请先同意会员协议')
+    expect(await app.hash()).toBe('#/buyVip')
+    expect(await app.toasts({ leaving: false })).not.toContain('请先同意会员协议')
 
     await app.page.goBack()
-    await poll(() => hash(app.page)).toBe('#/nowhere')
+    await poll(() => app.hash()).toBe('#/nowhere')
   })
 
   it('comes back from the agreement with the tick off', async () => {
-    await clearFaults(app)
+    await app.service.clearFaults()
     await openBuyVip()
     await tick().click()
     await app.page.getByText('《Velmora会员协议》').click()
-    await poll(() => hash(app.page)).toBe('#/vipProtocol')
+    await poll(() => app.hash()).toBe('#/vipProtocol')
     await app.page.getByRole('button', { name: '返回' }).click()
-    await poll(() => hash(app.page)).toBe('#/buyVip')
+    await poll(() => app.hash()).toBe('#/buyVip')
     await poll(() => boxes().count()).toBe(3)
     expect(await tick().getAttribute('class')).not.toContain('is-checked')
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { expectToast, fault, forget, hash, poll, requests, signInOnPage, storedUser } from './accountKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
+import { expectToast, signInOnPage, storedUser } from './accountKit'
 
 let app: OpenApp
 beforeAll(async () => {
@@ -37,7 +37,7 @@ describe('user centre', () => {
     await app.goto('/setting')
     await app.page.locator('.setting-screen').waitFor()
     await openCenter()
-    expect(await requests(app, '/service/wechat')).toHaveLength(1)
+    expect(await app.service.requests('/service/wechat')).toHaveLength(1)
 
     // Every way in pushes its route without a query; going back returns to this tab.
     for (const [caption, route] of [
@@ -47,7 +47,7 @@ describe('user centre', () => {
       ['个人资料', '#/profile'],
     ]) {
       await center().locator('.quick__item', { hasText: caption }).click()
-      await poll(() => hash(app.page)).toBe(route)
+      await poll(() => app.hash()).toBe(route)
       await app.page.goBack()
       await center().waitFor()
     }
@@ -57,12 +57,12 @@ describe('user centre', () => {
       ['设置', '#/setting'],
     ]) {
       await row(title).click()
-      await poll(() => hash(app.page)).toBe(route)
+      await poll(() => app.hash()).toBe(route)
       await app.page.goBack()
       await center().waitFor()
     }
     await center().getByTestId('account-row').click()
-    await poll(() => hash(app.page)).toBe('#/profile')
+    await poll(() => app.hash()).toBe('#/profile')
     await app.page.goBack()
     await poll(() => app.page.locator('.el-tabs__item.is-active').innerText()).toBe('我的')
   })
@@ -109,18 +109,18 @@ describe('user centre', () => {
     const box = app.page.locator('.el-message-box')
     expect(await box.locator('.el-message-box__message').innerText()).toBe('确定要退出登录吗')
     await box.getByRole('button', { name: '取消' }).click()
-    expect(await hash(app.page)).toBe('#/')
+    expect(await app.hash()).toBe('#/')
 
-    await forget(app)
+    await app.service.forget()
     const depth = await app.page.evaluate(() => history.length)
     await row('退出登录').click()
     await box.getByRole('button', { name: '确定' }).click()
     await expectToast(app.page, '退出成功', 'info')
-    await poll(() => hash(app.page)).toBe('#/login')
+    await poll(() => app.hash()).toBe('#/login')
     expect(await app.page.evaluate(() => history.length)).toBe(depth)
     expect(await storedUser(app.page)).toBe('')
     expect(await app.page.evaluate(() => localStorage.getItem('history-en'))).toBe('["cat"]')
-    const asked = (await app.service.dev<{ data: Array<{ path: string }> }>('/__dev/requests')).data.map((r) => r.path)
+    const asked = (await app.service.requests()).map((r) => r.path)
     expect(asked.filter((p: string) => !p.startsWith('/media/'))).toEqual([])
 
     // A lifetime member: the home view comes back on this tab with the new account's marks.
@@ -132,7 +132,7 @@ describe('user centre', () => {
     // Someone without membership after a lifetime member: neither mark stays.
     await row('退出登录').click()
     await box.getByRole('button', { name: '确定' }).click()
-    await poll(() => hash(app.page)).toBe('#/login')
+    await poll(() => app.hash()).toBe('#/login')
     await signInOnPage(app, PHONES.notMember)
     await poll(() => center().locator('.account__nickname').innerText()).toBe('新用户')
     expect(await vipLine()).toBe('会员：')
@@ -160,15 +160,15 @@ describe('a double click on a row that opens a box', () => {
       await app.goto(route)
       await app.page.locator('.setting-screen').waitFor()
     }
-    await forget(app)
+    await app.service.forget()
     await app.page.locator(`[data-row="${title}"]`).dblclick()
     expect(await standing()).toBe(true)
     expect(await box().locator('.el-message-box__message').innerText()).toBe(message)
     // A single click beside the box still closes it, and nothing was done.
     await app.page.mouse.click(5, 200)
     await poll(() => box().isVisible()).toBe(false)
-    expect(await hash(app.page)).toBe(`#${route}`)
-    expect(await requests(app, '/bookshelf/clear')).toEqual([])
+    expect(await app.hash()).toBe(`#${route}`)
+    expect(await app.service.requests('/bookshelf/clear')).toEqual([])
   })
 })
 
@@ -176,7 +176,7 @@ describe('user centre on a fresh page', () => {
   it('fills the open dialog when the contact arrives late, and keeps it empty when refused', async () => {
     const late = await openApp({ user: PHONES.student })
     try {
-      await fault(late, { path: '/service/wechat', delayMs: 1500 })
+      await late.service.fault('/service/wechat', { delayMs: 1500, times: 1 })
       await late.page.locator('.el-tabs__item', { hasText: '我的' }).click()
       // An expired membership shows its date and no mark.
       expect(await late.page.getByTestId('vip-line').innerText()).toBe('会员：2020-01-01')
@@ -191,7 +191,7 @@ describe('user centre on a fresh page', () => {
 
     const refused = await openApp({ user: PHONES.student })
     try {
-      await fault(refused, { path: '/service/wechat', code: 2, msg: '暂无客服' })
+      await refused.service.fault('/service/wechat', { code: 2, msg: '暂无客服', times: 1 })
       await refused.page.locator('.el-tabs__item', { hasText: '我的' }).click()
       await expectToast(refused.page, '服务器内部错误！', 'error')
       await refused.page.locator('[data-row="在线客服"]').click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { expectToast, fault, forget, hash, picture, poll, requests, storedUser, toasts } from './accountKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
+import { expectToast, picture, storedUser } from './accountKit'
 
 let app: OpenApp
 beforeAll(async () => {
@@ -33,14 +33,14 @@ describe('profile', () => {
     expect(await nickname().inputValue()).toBe('小明')
     expect(await phone().inputValue()).toBe(PHONES.member)
     const before = await storedUser(app.page)
-    await forget(app)
+    await app.service.forget()
 
     await nickname().fill('  小明同学 ')
-    await fault(app, { path: '/upload', delayMs: 600 })
+    await app.service.fault('/upload', { delayMs: 600, times: 1 })
     await chooser().setInputFiles(picture('me.png'))
     await poll(() => mask()).toBe(true)
     await poll(() => mask()).toBe(false)
-    const [upload] = await requests(app, '/upload')
+    const [upload] = await app.service.requests('/upload')
     expect(upload.auth).toBe(true)
     expect(upload.files.map((f) => f.field)).toEqual(['file'])
     await poll(() => avatar().getAttribute('src')).toMatch(/\/files\/[0-9a-f]+\.png$/)
@@ -51,7 +51,7 @@ describe('profile', () => {
 
     await save().click()
     await expectToast(app.page, '保存成功', 'success')
-    const [sent] = await requests(app, '/user/store')
+    const [sent] = await app.service.requests('/user/store')
     expect(sent.form).toEqual({ nickname: '  小明同学 ', phone: PHONES.member, avatar: uploaded })
     expect(await storedUser(app.page)).toMatchObject({ nickname: '  小明同学 ', avatar: uploaded })
     await app.goto('/')
@@ -69,12 +69,12 @@ describe('profile', () => {
   ])('refuses nickname %j with phone %j: %s, and sends nothing', async (name, number, message) => {
     await app.signIn(PHONES.member)
     await openProfile()
-    await forget(app)
+    await app.service.forget()
     await nickname().fill(name)
     await phone().fill(number)
     await save().click()
     await expectToast(app.page, message, 'error')
-    expect(await requests(app, '/user/store')).toEqual([])
+    expect(await app.service.requests('/user/store')).toEqual([])
     expect(await nickname().inputValue()).toBe(name)
   })
 
@@ -82,12 +82,12 @@ describe('profile', () => {
     await openProfile()
     await phone().fill('138000000099999')
     expect(await phone().inputValue()).toBe('13800000009')
-    await forget(app)
+    await app.service.forget()
     await phone().fill(PHONES.teacher)
-    await fault(app, { path: '/user/store', delayMs: 600 })
+    await app.service.fault('/user/store', { delayMs: 600, times: 1 })
     await save().dblclick()
     await expectToast(app.page, '手机号已被使用', 'error')
-    expect(await requests(app, '/user/store')).toHaveLength(1)
+    expect(await app.service.requests('/user/store')).toHaveLength(1)
     expect(await storedUser(app.page)).toMatchObject({ phone: PHONES.member })
     expect(await phone().inputValue()).toBe(PHONES.teacher)
   })
@@ -101,20 +101,20 @@ describe('profile', () => {
     expect(await avatar().getAttribute('src')).toBe(before)
 
     // A transfer that fails says so too, and the back bar still leads away.
-    await fault(app, { path: '/upload', httpStatus: 500 })
+    await app.service.fault('/upload', { httpStatus: 500, times: 1 })
     await chooser().setInputFiles(picture('me.png'))
     await expectToast(app.page, '图片上传失败，请重试', 'error')
     expect(await avatar().getAttribute('src')).toBe(before)
-    expect(await toasts(app.page)).not.toContain('保存成功')
+    expect(await app.toasts({ leaving: false })).not.toContain('保存成功')
     await app.page.getByRole('button', { name: '返回' }).click()
-    await poll(() => hash(app.page)).toBe('#/nowhere')
+    await poll(() => app.hash()).toBe('#/nowhere')
 
     // The mask of an upload still under way leaves the back bar free.
     await openProfile()
-    await fault(app, { path: '/upload', delayMs: 4000 })
+    await app.service.fault('/upload', { delayMs: 4000, times: 1 })
     await chooser().setInputFiles(picture('slow.png'))
     await poll(() => mask()).toBe(true)
     await app.page.getByRole('button', { name: '返回' }).click()
-    await poll(() => hash(app.page)).toBe('#/nowhere')
+    await poll(() => app.hash()).toBe('#/nowhere')
   })
 })

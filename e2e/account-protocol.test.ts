@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { hash, poll } from './accountKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
 
 const opened: OpenApp[] = []
 afterAll(async () => {
@@ -19,7 +18,7 @@ describe('agreement pages', () => {
       ['《隐私政策》', '#/privacy', '/setting/privacy', 'Velmora隐私政策'],
     ]) {
       await app.page.getByText(link).click()
-      await poll(() => hash(app.page)).toBe(route)
+      await poll(() => app.hash()).toBe(route)
       expect(await frame(app).getAttribute('src')).toBe(`${site}${path}`)
       const inner = app.page.frameLocator('[data-testid="protocol-frame"]')
       await poll(() => inner.locator('h1').innerText()).toBe(heading)
@@ -35,7 +34,7 @@ describe('agreement pages', () => {
       expect(reach).toBe('blocked')
       expect(await frame(app).getAttribute('sandbox')).not.toContain('allow-top-navigation')
       await app.page.getByRole('button', { name: '返回' }).click()
-      await poll(() => hash(app.page)).toBe('#/login')
+      await poll(() => app.hash()).toBe('#/login')
     }
   })
 
@@ -49,8 +48,8 @@ describe('agreement pages', () => {
     expect(await frame(app).getAttribute('src')).toBe('http://127.0.0.1:9/setting/vip')
     await app.goto('/login')
     await app.page.getByText('《服务协议》').click()
-    await poll(() => hash(app.page)).toBe('#/protocol')
+    await poll(() => app.hash()).toBe('#/protocol')
     await app.page.getByRole('button', { name: '返回' }).click()
-    await poll(() => hash(app.page)).toBe('#/login')
+    await poll(() => app.hash()).toBe('#/login')
   })
 })

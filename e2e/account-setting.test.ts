@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { expectToast, fault, forget, hash, poll, reloadAt, requests, storedUser, toasts } from './accountKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
+import { expectToast, reloadAt, storedUser } from './accountKit'
 
 let app: OpenApp
 beforeAll(async () => {
@@ -85,27 +85,27 @@ describe('settings list', () => {
     ]) {
       await openSetting()
       await row(text).click()
-      await poll(() => hash(app.page)).toBe(route)
+      await poll(() => app.hash()).toBe(route)
     }
   })
 
   it('clears the shelf after asking, and says so only when the service did it; a refusal has only the generic toast', async () => {
     await openSetting()
-    await forget(app)
+    await app.service.forget()
     await row('清空书架').click()
     expect(await box().locator('.el-message-box__message').innerText()).toBe('确定要将所有绘本都放入"回收站"吗?')
     await box().getByRole('button', { name: '取消' }).click()
-    await fault(app, { path: '/bookshelf/clear', code: 2, msg: '书架正忙' })
+    await app.service.fault('/bookshelf/clear', { code: 2, msg: '书架正忙', times: 1 })
     await row('清空书架').click()
     await box().getByRole('button', { name: '确定' }).click()
     await expectToast(app.page, '服务器内部错误！', 'error')
     await app.settle()
-    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
+    expect(await app.toasts({ leaving: false })).toEqual(['服务器内部错误！'])
 
     await row('清空书架').click()
     await box().getByRole('button', { name: '确定' }).click()
     await expectToast(app.page, '书架已清空', 'success')
-    expect(await requests(app, '/bookshelf/clear')).toHaveLength(2)
+    expect(await app.service.requests('/bookshelf/clear')).toHaveLength(2)
     await app.service.reset()
   })
 })
@@ -115,7 +115,7 @@ describe('account deletion', () => {
     const user = await app.signIn(PHONES.student2)
     await reloadAt(app, '/setting')
     await app.page.locator('.setting-screen').waitFor()
-    await fault(app, { path: '/user/delete', code: 2, msg: '请先退出班级' })
+    await app.service.fault('/user/delete', { code: 2, msg: '请先退出班级', times: 1 })
     await row('注销帐号').click()
     expect(await box().locator('.el-message-box__title').innerText()).toBe('风险提示')
     expect(await box().locator('.el-message-box__message').innerText()).toBe(
@@ -124,17 +124,17 @@ describe('account deletion', () => {
     await box().getByRole('button', { name: '确定' }).click()
     await expectToast(app.page, '服务器内部错误！', 'error')
     await app.settle()
-    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
-    expect(await hash(app.page)).toBe('#/setting')
+    expect(await app.toasts({ leaving: false })).toEqual(['服务器内部错误！'])
+    expect(await app.hash()).toBe('#/setting')
     expect(await storedUser(app.page)).toMatchObject({ id: user.id })
 
     const depth = await app.page.evaluate(() => history.length)
     await row('注销帐号').click()
     await box().getByRole('button', { name: '确定' }).click()
-    await poll(() => hash(app.page)).toBe('#/login')
+    await poll(() => app.hash()).toBe('#/login')
     expect(await storedUser(app.page)).toBe('')
     expect(await app.page.evaluate(() => history.length)).toBe(depth)
-    expect(await requests(app, '/user/delete')).toHaveLength(2)
+    expect(await app.service.requests('/user/delete')).toHaveLength(2)
     // The account is gone on the service: its token no longer signs in.
     const reply = await (await fetch(`${app.service.url}/user/info`, { headers: { Authorization: user.token } })).json()
     expect(reply.code).toBe(401)
@@ -151,13 +151,13 @@ describe('shelf mode', () => {
     await reloadAt(app, '/bookshelfPattern')
     await option('普通模式').waitFor()
     expect(await ticked()).toEqual(['普通模式'])
-    await forget(app)
+    await app.service.forget()
 
-    await fault(app, { path: '/user/setMode', code: 2, msg: '模式暂不可改' })
+    await app.service.fault('/user/setMode', { code: 2, msg: '模式暂不可改', times: 1 })
     await option('顺序阅读').click()
     await expectToast(app.page, '服务器内部错误！', 'error')
     await app.settle()
-    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
+    expect(await app.toasts({ leaving: false })).toEqual(['服务器内部错误！'])
     expect(await ticked()).toEqual(['普通模式'])
     expect(await storedUser(app.page)).toMatchObject({ bookshelfMode: '1' })
 
@@ -165,7 +165,11 @@ describe('shelf mode', () => {
     await poll(() => ticked()).toEqual(['顺序阅读'])
     expect(await storedUser(app.page)).toMatchObject({ bookshelfMode: '2' })
     await option('顺序阅读').click()
-    await poll(async () => (await requests(app, '/user/setMode')).map((r) => r.form.val)).toEqual(['2', '2', '2'])
+    await poll(async () => (await app.service.requests('/user/setMode')).map((r) => r.form.val)).toEqual([
+      '2',
+      '2',
+      '2',
+    ])
 
     await app.service.reset()
   })
@@ -177,9 +181,9 @@ describe('shelf mode', () => {
   ])('reads a mode sent as the number %s as its text', async (mode, shown) => {
     // The record the page asks for at start carries the mode as a number.
     const user = await app.signIn(PHONES.member)
-    await fault(app, {
-      path: '/user/info',
+    await app.service.fault('/user/info', {
       rawBody: JSON.stringify({ code: 0, msg: '', data: { ...user, bookshelfMode: mode } }),
+      times: 1,
     })
     await reloadAt(app, '/bookshelfPattern')
     await poll(() => storedUser(app.page)).toMatchObject({ bookshelfMode: mode })
@@ -202,19 +206,19 @@ describe('reading time', () => {
     await input().blur()
     await poll(() => input().inputValue()).toBe('1440')
 
-    await forget(app)
-    await fault(app, { path: '/user/setLimitTime', code: 2, msg: '阅读时长无效' })
+    await app.service.forget()
+    await app.service.fault('/user/setLimitTime', { code: 2, msg: '阅读时长无效', times: 1 })
     await app.page.getByRole('button', { name: '保存' }).click()
     await expectToast(app.page, '服务器内部错误！', 'error')
     await app.settle()
-    expect(await toasts(app.page)).toEqual(['服务器内部错误！'])
-    expect(await hash(app.page)).toBe('#/readDuration')
+    expect(await app.toasts({ leaving: false })).toEqual(['服务器内部错误！'])
+    expect(await app.hash()).toBe('#/readDuration')
     expect(await storedUser(app.page)).toMatchObject({ limitTime: 30 })
 
     await app.page.getByRole('button', { name: '保存' }).click()
-    await poll(() => hash(app.page)).toBe('#/setting')
+    await poll(() => app.hash()).toBe('#/setting')
     expect(await storedUser(app.page)).toMatchObject({ limitTime: 1440 })
-    expect((await requests(app, '/user/setLimitTime')).map((r) => r.form.limitTime)).toEqual(['1440', '1440'])
+    expect((await app.service.requests('/user/setLimitTime')).map((r) => r.form.limitTime)).toEqual(['1440', '1440'])
     await app.service.reset()
   })
 
@@ -222,19 +226,19 @@ describe('reading time', () => {
     await app.signIn(PHONES.student)
     await reloadAt(app, '/readDuration')
     await poll(() => input().inputValue()).toBe('30')
-    await forget(app)
+    await app.service.forget()
     await input().fill('')
     await input().blur()
     await app.page.getByRole('button', { name: '保存' }).click()
     await expectToast(app.page, '请输入每天阅读时长', 'error')
-    expect(await requests(app, '/user/setLimitTime')).toEqual([])
+    expect(await app.service.requests('/user/setLimitTime')).toEqual([])
 
     await input().fill('45')
     await input().blur()
-    await fault(app, { path: '/user/setLimitTime', delayMs: 800 })
+    await app.service.fault('/user/setLimitTime', { delayMs: 800, times: 1 })
     await app.page.getByRole('button', { name: '保存' }).dblclick()
     await poll(() => storedUser(app.page)).toMatchObject({ limitTime: 45 })
-    expect(await requests(app, '/user/setLimitTime')).toHaveLength(1)
+    expect(await app.service.requests('/user/setLimitTime')).toHaveLength(1)
     await app.service.reset()
   })
 })

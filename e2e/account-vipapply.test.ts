@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { expectToast, fault, forget, picture, poll, requests, toasts } from './accountKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
+import { expectToast, picture } from './accountKit'
 
 let app: OpenApp
 beforeAll(async () => {
@@ -34,7 +34,7 @@ async function openApply() {
 /** Uploads pictures one after another into a box, each started before the one before has answered. */
 async function upload(name: 'certificate' | 'photo', count: number) {
   for (let i = 0; i < count; i++) {
-    await fault(app, { path: '/upload', delayMs: 300 })
+    await app.service.fault('/upload', { delayMs: 300, times: 1 })
     await chooser(name).setInputFiles(picture(`${name}-${i}.png`))
   }
 }
@@ -48,7 +48,7 @@ describe("teachers' membership application", () => {
     await openApply()
     expect(await status().count()).toBe(0)
     expect(await rules().count()).toBe(0)
-    await forget(app)
+    await app.service.forget()
 
     const refusals: Array<[() => Promise<unknown>, string]> = [
       [async () => {}, '您的称呼不能为空'],
@@ -64,13 +64,13 @@ describe("teachers' membership application", () => {
       await submit().click()
       await expectToast(app.page, message, 'error')
     }
-    expect(await requests(app, '/vipApply/store')).toEqual([])
+    expect(await app.service.requests('/vipApply/store')).toEqual([])
 
     // A second and a third photo one after the other: every tile is kept, one removed is left out.
     await upload('photo', 2)
     await poll(() => tiles('photo').count()).toBe(3)
     await settled('photo')
-    const uploads = await requests(app, '/upload')
+    const uploads = await app.service.requests('/upload')
     expect(uploads.every((u) => u.auth)).toBe(true)
     const photos = await tileAddresses('photo')
     await tiles('photo').nth(1).hover()
@@ -85,7 +85,7 @@ describe("teachers' membership application", () => {
     await realName().fill('李老师 ')
     await submit().click()
     await expectToast(app.page, '资料提交成功，我们会尽快审核', 'success')
-    const [, sent] = await requests(app, '/vipApply/store')
+    const [, sent] = await app.service.requests('/vipApply/store')
     expect(sent.form).toEqual({
       realName: '李老师 ',
       phone: '0571-1234',
@@ -120,10 +120,10 @@ describe("teachers' membership application", () => {
     expect(await tiles('photo').count()).toBe(2)
     await tiles('certificate').first().hover()
     await tiles('certificate').first().locator('.el-upload-list__item-delete').click()
-    await forget(app)
+    await app.service.forget()
     await submit().click()
     await expectToast(app.page, '证件未上传', 'error')
-    expect(await requests(app, '/vipApply/store')).toEqual([])
+    expect(await app.service.requests('/vipApply/store')).toEqual([])
   })
 
   it('treats any code but 0 as a refusal, and sends one application for a double click', async () => {
@@ -131,24 +131,24 @@ describe("teachers' membership application", () => {
     await openApply()
     // Seeded as refused: "-1" with its reason.
     await poll(() => text(status())).toBe('审核状态未通过,原因:证件照片不清晰')
-    await forget(app)
-    await fault(app, { path: '/vipApply/store', code: -1, msg: '审核系统维护中' })
+    await app.service.forget()
+    await app.service.fault('/vipApply/store', { code: -1, msg: '审核系统维护中', times: 1 })
     await submit().click()
     await expectToast(app.page, '审核系统维护中', 'error')
     expect(await text(status())).toBe('审核状态未通过,原因:证件照片不清晰')
-    expect(await toasts(app.page)).not.toContain('资料提交成功，我们会尽快审核')
+    expect(await app.toasts({ leaving: false })).not.toContain('资料提交成功，我们会尽快审核')
 
-    await fault(app, { path: '/vipApply/store', delayMs: 600 })
+    await app.service.fault('/vipApply/store', { delayMs: 600, times: 1 })
     await submit().dblclick()
     await expectToast(app.page, '资料提交成功，我们会尽快审核', 'success')
-    expect(await requests(app, '/vipApply/store')).toHaveLength(2)
+    expect(await app.service.requests('/vipApply/store')).toHaveLength(2)
     expect(await text(status())).toBe('审核状态审核中')
     await app.service.reset()
   })
 
   it('keeps the empty form when the application is refused, and says so when a picture is refused', async () => {
     await app.signIn(PHONES.teacher)
-    await fault(app, { path: '/vipApply/index', code: 2, msg: '稍后再试' })
+    await app.service.fault('/vipApply/index', { code: 2, msg: '稍后再试', times: 1 })
     await openApply()
     await expectToast(app.page, '服务器内部错误！', 'error')
     expect(await realName().inputValue()).toBe('')

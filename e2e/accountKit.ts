@@ -1,47 +1,10 @@
-// What the account screens' browser tests share: the service's request log and faults, toasts, the stored
-// user, a sign-in through the sign-in screen, and small pictures to upload.
-import { expect } from 'vitest'
+// What the account screens' browser tests share: the stored user, a toast awaited by its text, a sign-in
+// through the sign-in screen, and small pictures to upload.
 import type { Page } from 'playwright-core'
-import type { OpenApp } from './harness'
-
-export interface Logged {
-  query: Record<string, string>
-  form: Record<string, string>
-  auth: boolean
-  files: Array<{ field: string; size: number }>
-}
-
-// Replies here may be held back on purpose for a second or so.
-export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
-
-export async function requests(app: OpenApp, path: string): Promise<Logged[]> {
-  return (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
-}
-
-export const forget = (app: OpenApp) => app.service.dev('/__dev/requests', { method: 'DELETE' })
-
-export interface Fault {
-  path: string
-  code?: number
-  msg?: string
-  delayMs?: number
-  httpStatus?: number
-  rawBody?: string
-  times?: number
-}
-export const fault = (app: OpenApp, f: Fault) => app.service.dev('/__dev/faults', { json: { times: 1, ...f } })
-export const clearFaults = (app: OpenApp) => app.service.dev('/__dev/faults', { method: 'DELETE' })
-
-export const hash = (page: Page) => page.evaluate(() => location.hash)
+import { poll, type OpenApp } from './harness'
 
 export const storedUser = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '""') as Record<string, any> | '')
-
-/** The texts of the toasts on show, oldest first. */
-export const toasts = (page: Page) =>
-  page
-    .locator('.el-message')
-    .evaluateAll((nodes) => nodes.filter((n) => !n.className.includes('leave')).map((n) => n.textContent?.trim()))
 
 export async function expectToast(page: Page, text: string, type?: 'success' | 'error' | 'warning' | 'info') {
   const kind = type ? `.el-message--${type}` : ''
@@ -51,7 +14,7 @@ export async function expectToast(page: Page, text: string, type?: 'success' | '
 /** Signs in through the sign-in screen, as a user would, and waits for the Home view. */
 export async function signInOnPage(app: OpenApp, phone: string) {
   const { page } = app
-  if (!(await hash(page)).startsWith('#/login')) await app.goto('/login')
+  if (!(await app.hash()).startsWith('#/login')) await app.goto('/login')
   await page.getByPlaceholder('请输入手机号').fill(phone)
   const send = page.locator('.phone-login .send')
   await send.click()
@@ -62,7 +25,7 @@ export async function signInOnPage(app: OpenApp, phone: string) {
   const tick = page.locator('.agreement .el-checkbox')
   if (!(await tick.getAttribute('class'))?.includes('is-checked')) await tick.click()
   await page.getByRole('button', { name: '立即登录' }).click()
-  await poll(() => hash(page)).toBe('#/')
+  await poll(() => app.hash()).toBe('#/')
 }
 
 /** The smallest PNG: one transparent pixel. */

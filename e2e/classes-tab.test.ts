@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { OpenApp } from './harness'
-import { fault, forget, fresh, hash, openClassesTab, PHONES, poll, requests, texts, toasts } from './classesKit'
+import { poll, type OpenApp } from './harness'
+import { fresh, openClassesTab, PHONES, texts } from './classesKit'
 
 // The sample class 11 "五年级(3)班" (pass phrase 123456) is taught by 王老师 (1003) with 李明 (1004) and 王红
 // (1005); it has twelve homework, two pages of ten. 王老师 also teaches 12 and is a plain member of 13.
@@ -46,22 +46,22 @@ describe('the classes tab of a teacher', () => {
     const titles = await homeworkTitles()
     expect(titles).toHaveLength(12)
     expect(new Set(titles).size).toBe(12)
-    expect((await requests(app, '/homework/index')).map((r) => r.query.page)).toEqual(['1', '2'])
+    expect((await app.service.requests('/homework/index')).map((r) => r.query.page)).toEqual(['1', '2'])
 
     await app.page.locator('.homework-row', { hasText: '阅读作业' }).click()
-    await poll(() => hash(app)).toBe('#/teacher?classesId=11&homeworkId=102')
+    await poll(() => app.hash({ decoded: true })).toBe('#/teacher?classesId=11&homeworkId=102')
   })
 
   it('drops a late next page when the list restarts, and shows every page once, in order', async () => {
     app = await fresh(PHONES.teacher)
     await openClassesTab(app)
     await poll(() => homeworkTitles()).toHaveLength(10)
-    await forget(app)
+    await app.service.forget()
     // page 2 is held back; meanwhile "班级作业" restarts the list at page 1
-    await fault(app, '/homework/index', { delayMs: 1500, times: 1 })
+    await app.service.fault('/homework/index', { delayMs: 1500, times: 1 })
     const late = app.page.waitForResponse((r) => r.url().includes('/homework/index?page=2'))
     await app.page.locator('.list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await poll(async () => (await requests(app, '/homework/index')).length).toBe(1)
+    await poll(async () => (await app.service.requests('/homework/index')).length).toBe(1)
     await innerTab('班级作业').click()
     await late
     await scrollToEnd('没有作业了')
@@ -82,9 +82,9 @@ describe('the classes tab of a teacher', () => {
     expect(await rows.nth(0).locator('.radio.checked').count()).toBe(1)
 
     // a refused switch keeps the dialog
-    await fault(app, '/classes/changeDefault', { code: 5, msg: '不行', times: 1 })
+    await app.service.fault('/classes/changeDefault', { code: 5, msg: '不行', times: 1 })
     await rows.nth(2).click()
-    await poll(() => toasts(app)).toContain('服务器内部错误！')
+    await poll(() => app.toasts()).toContain('服务器内部错误！')
     expect(await app.page.locator('.switch-box').isVisible()).toBe(true)
 
     await rows.nth(2).click()
@@ -94,7 +94,7 @@ describe('the classes tab of a teacher', () => {
     expect(await app.page.locator('.create-homework').count()).toBe(0)
     await poll(() => homeworkTitles()).toEqual(['绘本班作业'])
     await app.page.locator('.homework-row').click()
-    await poll(() => hash(app)).toBe('#/homework?id=201&userId=1003')
+    await poll(() => app.hash({ decoded: true })).toBe('#/homework?id=201&userId=1003')
   })
 
   it('masks the list while any of its requests is out, and lifts the mask after a failed one', async () => {
@@ -105,7 +105,7 @@ describe('the classes tab of a teacher', () => {
         .isVisible()
         .catch(() => false)
     // the clock-in feed answers late: the class and its homework are in, the mask stays
-    await fault(app, '/clockIn/index', { delayMs: 1500, times: 1 })
+    await app.service.fault('/clockIn/index', { delayMs: 1500, times: 1 })
     const late = app.page.waitForResponse((r) => r.url().includes('/clockIn/index'))
     await openClassesTab(app)
     await poll(() => homeworkTitles()).toHaveLength(10)
@@ -114,9 +114,9 @@ describe('the classes tab of a teacher', () => {
     await poll(mask).toBe(false)
 
     // a homework page that fails at the transport does not leave the mask behind
-    await fault(app, '/homework/index', { httpStatus: 500, times: 1 })
+    await app.service.fault('/homework/index', { httpStatus: 500, times: 1 })
     await innerTab('班级作业').click()
-    await poll(async () => (await requests(app, '/homework/index')).length).toBe(2)
+    await poll(async () => (await app.service.requests('/homework/index')).length).toBe(2)
     await poll(mask).toBe(false)
     expect(await homeworkTitles()).toHaveLength(10)
   })
@@ -125,7 +125,7 @@ describe('the classes tab of a teacher', () => {
     app = await fresh(PHONES.teacher, '/', { clipboard: true })
     await openClassesTab(app)
     await app.page.locator('.copy-icon').click()
-    await poll(() => toasts(app)).toContain('复制成功')
+    await poll(() => app.toasts()).toContain('复制成功')
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('123456')
   })
 })
@@ -153,29 +153,29 @@ describe('the classes tab of a student', () => {
     expect(await rows.nth(2).locator('.member-count').innerText()).toMatch(/^阅读\d+天 \. 读了\d+本$/)
 
     await rows.nth(2).click()
-    await poll(() => hash(app)).toMatch(/^#\/clockIn\/user\?userId=1005&nickname=/)
+    await poll(() => app.hash({ decoded: true })).toMatch(/^#\/clockIn\/user\?userId=1005&nickname=/)
     // the screen is there (its code comes on first use), so the Home view was left
     await app.page.locator('.clock-in-user').waitFor()
-    await forget(app)
+    await app.service.forget()
     // back on the Home view the tab reloads, keeps its inner tab and does not ask for the members again
     await app.page.goBack()
-    await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
+    await poll(async () => (await app.service.requests('/classes/index')).length).toBe(1)
     // the class's lists are asked once its record has arrived
-    await poll(async () => (await requests(app, '/homework/index')).map((r) => r.query.page)).toEqual(['1'])
+    await poll(async () => (await app.service.requests('/homework/index')).map((r) => r.query.page)).toEqual(['1'])
     const classFeed = async () =>
-      (await requests(app, '/clockIn/index')).filter((r) => r.query.type === 'classes').map((r) => r.query.page)
+      (await app.service.requests('/clockIn/index')).filter((r) => r.query.type === 'classes').map((r) => r.query.page)
     await poll(classFeed).toEqual(['1'])
-    expect(await requests(app, '/classes/users')).toHaveLength(0)
+    expect(await app.service.requests('/classes/users')).toHaveLength(0)
     expect(await rows.count()).toBe(3)
 
     // also while another home tab is in front
     await app.page.locator('[data-tab="home"]').click()
-    await forget(app)
+    await app.service.forget()
     await app.goto('/fav')
-    await poll(() => hash(app)).toBe('#/fav')
+    await poll(() => app.hash({ decoded: true })).toBe('#/fav')
     await app.page.locator('.fav-screen').waitFor()
     await app.page.goBack()
-    await poll(async () => (await requests(app, '/classes/index')).length).toBe(1)
+    await poll(async () => (await app.service.requests('/classes/index')).length).toBe(1)
   })
 })
 
@@ -192,10 +192,10 @@ describe('the classes tab without a class', () => {
       '2. 老师布置的作业，班级所有成员可以免费阅读作业',
     ])
       expect(text).toContain(line)
-    expect(await toasts(app)).toEqual([])
-    expect(await requests(app, '/homework/index')).toHaveLength(1)
-    expect(await requests(app, '/clockIn/index')).toHaveLength(1)
+    expect(await app.toasts()).toEqual([])
+    expect(await app.service.requests('/homework/index')).toHaveLength(1)
+    expect(await app.service.requests('/clockIn/index')).toHaveLength(1)
     await screen.locator('.create').click()
-    await poll(() => hash(app)).toBe('#/createClasses')
+    await poll(() => app.hash({ decoded: true })).toBe('#/createClasses')
   })
 })

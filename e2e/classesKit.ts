@@ -1,11 +1,8 @@
 // Helpers of the classes and homework browser tests: a fresh sample state per test, the classes tab, and what
 // the service was asked.
-import { expect } from 'vitest'
-import { getService, openApp, PHONES, type OpenApp } from './harness'
+import { getService, openApp, PHONES, poll, type OpenApp } from './harness'
 
 export { PHONES }
-
-export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000 })
 
 /** The sample data as seeded, then a page signed in as `phone` on `route`. */
 export async function fresh(phone: string, route = '/', options: Parameters<typeof openApp>[0] = {}): Promise<OpenApp> {
@@ -17,33 +14,7 @@ export async function fresh(phone: string, route = '/', options: Parameters<type
   return app
 }
 
-export interface Logged {
-  method: string
-  query: Record<string, string>
-  form: Record<string, string>
-  formKeys: string[]
-  files?: Array<{ field: string; filename: string; mimetype: string; size: number }>
-}
-
-export async function requests(app: OpenApp, path: string): Promise<Logged[]> {
-  return (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
-}
-export const forget = (app: OpenApp) => app.service.dev('/__dev/requests', { method: 'DELETE' })
-
-/** Makes the service answer `path` with a fault (code, msg, delayMs, httpStatus, times...). */
-export const fault = (app: OpenApp, path: string, f: Record<string, unknown>) =>
-  app.service.dev('/__dev/faults', { json: { path, ...f } })
-
-export const hash = (app: OpenApp) => app.page.evaluate(() => decodeURIComponent(location.hash))
-export const toasts = (app: OpenApp) => app.page.locator('.el-message').allInnerTexts()
 export const texts = (app: OpenApp, selector: string) => app.page.locator(selector).allInnerTexts()
-
-/** Asks the service directly as the signed-in user of the page. */
-export async function callAs(app: OpenApp, path: string, query: Record<string, string | number> = {}) {
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  return (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
-}
 
 /** Picks the Home view's "班级" tab and waits until the tab has had its class answer. */
 export async function openClassesTab(app: OpenApp) {
@@ -63,8 +34,3 @@ export async function answerBox(app: OpenApp, text: string, confirm = true) {
   await box.locator(confirm ? '.el-button--primary' : '.el-button:not(.el-button--primary)').click()
   await poll(() => box.isVisible()).toBe(false)
 }
-
-const pinia = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$pinia._s.get('velmora')`
-/** A field of the page's store, as plain data. */
-export const storeField = (app: OpenApp, field: string) =>
-  app.page.evaluate(([f, s]) => JSON.parse(JSON.stringify((0, eval)(s)[f as string])), [field, pinia] as const)

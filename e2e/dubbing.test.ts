@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collectGarbage, openApp, PHONES, type OpenApp } from './harness'
-import { answer, hash, lastTitle, mp3Header, offerBook, pagePlayer, realDetail, requests, toasts } from './readerKit'
+import { mp3Header, offerBook, pagePlayer, realDetail } from './readerKit'
 
 // Book 1011 of the sample library: the member has dubbed its second page (score 85) and its third (score 0).
 const BOOK = 1011
@@ -18,16 +18,16 @@ beforeAll(async () => {
 afterAll(() => app?.close())
 
 async function open(route = `/bookRead/${BOOK}`, who: OpenApp = app) {
-  await who.service.dev('/__dev/faults', { method: 'DELETE' })
+  await who.service.clearFaults()
   await who.goto('/nowhere')
   who.clearBridgeCalls()
   await who.goto(route)
-  await expect.poll(() => lastTitle(who)).toMatch(/^\(1\//)
+  await expect.poll(() => who.lastTitle()).toMatch(/^\(1\//)
 }
 
 const tape = (who: OpenApp = app) => who.page.locator('.op-tape')
 const bubble = () => app.page.locator('.operate-control .score')
-const uploads = async (who: OpenApp = app) => requests(who, '/recording/store')
+const uploads = async (who: OpenApp = app) => who.service.requests('/recording/store')
 /** The record button once the reader has the microphone. */
 const micReady = (who: OpenApp = app) => who.page.locator('.op-tape[data-mic="open"]').waitFor()
 /** Starts a take and lets it run `ms`: the take's length is what is recorded, not a wait for the page. */
@@ -91,13 +91,13 @@ describe('dubbing a page', () => {
     const before = (await uploads()).length
     await record(800)
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toMatch(/^\(2\//)
+    await expect.poll(() => app.lastTitle()).toMatch(/^\(2\//)
     expect(await tape().getAttribute('data-status')).toBe('waiting')
     await expect.poll(async () => (await uploads()).length).toBe(before + 1)
     expect((await uploads())[before].form.pageId).toBe('10111')
     expect(await bubble().innerText()).toBe('85')
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toMatch(/^\(3\//)
+    await expect.poll(() => app.lastTitle()).toMatch(/^\(3\//)
     // a score of 0 shows no bubble
     expect(await bubble().count()).toBe(0)
   })
@@ -112,17 +112,17 @@ describe('dubbing a page', () => {
 
     await record(800)
     await app.page.locator('.header-com__back').click()
-    await expect.poll(() => hash(app)).toBe('#/nowhere')
+    await expect.poll(() => app.hash({ decoded: true })).toBe('#/nowhere')
     await expect.poll(async () => (await uploads()).length).toBe(before + 2)
   })
 
   it('tells the child when an upload fails and sends it again on request', async () => {
     for (const fault of [{ code: 5, msg: '上传失败' }, { httpStatus: 500 }]) {
       await open()
-      await answer(app, '/recording/store', { ...fault, times: 1 })
+      await app.service.fault('/recording/store', { ...fault, times: 1 })
       await record(800)
       await tape().click()
-      await expect.poll(() => toasts(app)).toContain('配音上传失败，请点击“重新上传”')
+      await expect.poll(() => app.toasts()).toContain('配音上传失败，请点击“重新上传”')
       const retry = app.page.locator('.op-retry')
       await retry.waitFor()
       // what was recorded can still be heard
@@ -138,12 +138,12 @@ describe('dubbing a page', () => {
   it('keeps a dubbing whose upload fails after the reader was left, says so there, and offers it on reopening', async () => {
     for (const fault of [{ code: 5003, msg: '服务繁忙' }, { httpStatus: 503 }]) {
       await open()
-      await answer(app, '/recording/store', { ...fault, times: 1 })
+      await app.service.fault('/recording/store', { ...fault, times: 1 })
       const before = (await uploads()).length
       await record(800)
       await app.page.locator('.header-com__back').click()
-      await expect.poll(() => hash(app)).toBe('#/nowhere')
-      await expect.poll(() => toasts(app)).toContain('配音上传失败，再次打开这本书可“重新上传”')
+      await expect.poll(() => app.hash({ decoded: true })).toBe('#/nowhere')
+      await expect.poll(() => app.toasts()).toContain('配音上传失败，再次打开这本书可“重新上传”')
       expect(await uploads()).toHaveLength(before + 1)
 
       await open()
@@ -169,8 +169,8 @@ describe('dubbing a page', () => {
     await open()
     const stored = (score: number) =>
       JSON.stringify({ code: 0, msg: '', data: { file: `/media/recording/${score}.mp3`, score } })
-    await answer(app, '/recording/store', { rawBody: stored(11), delayMs: 1500, times: 1 })
-    await answer(app, '/recording/store', { rawBody: stored(22), times: 1 })
+    await app.service.fault('/recording/store', { rawBody: stored(11), delayMs: 1500, times: 1 })
+    await app.service.fault('/recording/store', { rawBody: stored(22), times: 1 })
     let answered = 0
     const count = (r: { url(): string }) => r.url().includes('/recording/store') && answered++
     app.page.on('response', count)
@@ -222,10 +222,10 @@ describe('dubbing in context', () => {
       })
       await deaf.page.reload()
       await open(`/bookRead/${BOOK}`, deaf)
-      await expect.poll(() => toasts(deaf)).toContain(MIC)
+      await expect.poll(() => deaf.toasts()).toContain(MIC)
       await deaf.page.evaluate(() => document.querySelectorAll('.el-message').forEach((m) => m.remove()))
       await tape(deaf).click()
-      await expect.poll(() => toasts(deaf)).toContain(MIC)
+      await expect.poll(() => deaf.toasts()).toContain(MIC)
       expect(await tape(deaf).getAttribute('data-status')).toBe('waiting')
       expect(await deaf.page.locator('.op-tape .ring').count()).toBe(0)
     } finally {
@@ -247,7 +247,7 @@ describe('dubbing in context', () => {
       await timed.page.reload()
       await offerBook(timed, detail)
       await timed.goto(`/bookRead/${BOOK}`)
-      await expect.poll(() => lastTitle(timed)).toMatch(/^\(1\//)
+      await expect.poll(() => timed.lastTitle()).toMatch(/^\(1\//)
       const before = (await uploads(timed)).length
       await micReady(timed)
       await tape(timed).click()

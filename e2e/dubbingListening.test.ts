@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import { answer, hash, requests } from './readerKit'
 
 // Sample books: 1012 has one word, 1014 three (a landscape book), 1011 five, 1015 none.
 let app: OpenApp
@@ -14,7 +13,7 @@ const test = (bookId: number, extra = '') =>
   `/listeningTest?bookId=${bookId}&nextBookId=0&readSpeed=1&type=&homeworkId=0&orientation=portrait${extra}`
 
 async function open(who: OpenApp, route: string) {
-  await who.service.dev('/__dev/faults', { method: 'DELETE' })
+  await who.service.clearFaults()
   await who.goto('/a')
   await who.goto('/b')
   await who.goto(route)
@@ -27,9 +26,9 @@ const asked = (who: OpenApp = app) =>
   who.page.evaluate(
     () => /\/word\/(\d+)\.mp3/.exec(document.querySelector<HTMLAudioElement>('audio.word-audio')!.src)?.[1],
   )
-const records = async (who: OpenApp = app) => (await requests(who, '/word/record')).map((r) => r.form)
+const records = async (who: OpenApp = app) => (await who.service.requests('/word/record')).map((r) => r.form)
 const ends = async (who: OpenApp = app) =>
-  (await requests(who, '/word/playStore')).filter((r) => 'pass' in r.form).map((r) => r.form)
+  (await who.service.requests('/word/playStore')).filter((r) => 'pass' in r.form).map((r) => r.form)
 async function pick(who: OpenApp, right: boolean) {
   const word = await asked(who)
   const ids = await tileIds(who)
@@ -74,7 +73,7 @@ describe('the listening test', () => {
       return n
     })
     expect(colourPixels).toBeGreaterThan(50)
-    const playId = (await requests(app, '/word/playStore')).find((r) => !('pass' in r.form))
+    const playId = (await app.service.requests('/word/playStore')).find((r) => !('pass' in r.form))
     expect(playId).toBeDefined()
     expect((await records()).slice(before.records)).toEqual([
       { bookId: '1012', wordId: '10121', word: 'cat', result: '1', pass: '1', playId: expect.stringMatching(/^\d+$/) },
@@ -83,7 +82,7 @@ describe('the listening test', () => {
       .poll(async () => (await ends()).slice(before.ends))
       .toEqual([{ bookId: '1012', pass: '1', id: expect.stringMatching(/^\d+$/) }])
     await app.page.getByRole('button', { name: '下一本' }).click()
-    await expect.poll(() => hash(app)).toBe('#/bookRead/1013?type=fav&homeworkId=0')
+    await expect.poll(() => app.hash({ decoded: true })).toBe('#/bookRead/1013?type=fav&homeworkId=0')
   })
 
   it('keeps three words in the service order, marks a wrong answer, takes one answer per word and asks it again later', async () => {
@@ -120,9 +119,9 @@ describe('the listening test', () => {
   })
 
   it('waits for the play record before sending an answer', async () => {
-    await app.service.dev('/__dev/faults', { method: 'DELETE' })
+    await app.service.clearFaults()
     await app.goto('/a')
-    await answer(app, '/word/playStore', { delayMs: 1500, times: 1 })
+    await app.service.fault('/word/playStore', { delayMs: 1500, times: 1 })
     const before = (await records()).length
     await app.goto(test(1012))
     await expect.poll(() => tileIds()).toEqual(['10121'])
@@ -138,7 +137,7 @@ describe('the listening test', () => {
     await app.page.getByText('本书暂无听力测试').waitFor()
     expect(await tiles().count()).toBe(0)
     await app.page.locator('.no-test button').click()
-    await expect.poll(() => hash(app)).toBe('#/b')
+    await expect.poll(() => app.hash({ decoded: true })).toBe('#/b')
     expect((await ends()).length).toBe(before)
   })
 
@@ -149,13 +148,13 @@ describe('the listening test', () => {
     [5, '取消', '#/b'],
   ])('answers a word list refused with %d by its box: %s', async (code, button, where) => {
     await open(app, '/b')
-    await answer(app, '/word/index', { code, msg: '暂时不能测试', times: 1 })
+    await app.service.fault('/word/index', { code, msg: '暂时不能测试', times: 1 })
     await app.goto(test(1012))
     const box = app.page.locator('.el-message-box:visible')
     await box.waitFor()
     expect(await box.locator('.el-message-box__message').innerText()).toBe('暂时不能测试')
     await box.getByRole('button', { name: button }).click()
-    await expect.poll(() => hash(app)).toBe(where)
+    await expect.poll(() => app.hash({ decoded: true })).toBe(where)
     await expect.poll(() => app.page.locator('.el-message-box:visible').count()).toBe(0)
   })
 })
@@ -193,7 +192,7 @@ describe('the sequential reading challenge', () => {
         .poll(async () => (await ends(seq)).slice(before))
         .toEqual([{ bookId: '1014', pass: '0', id: expect.stringMatching(/^\d+$/) }])
       await box.getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => hash(seq)).toBe('#/a')
+      await expect.poll(() => seq.hash({ decoded: true })).toBe('#/a')
     } finally {
       await seq.close()
     }

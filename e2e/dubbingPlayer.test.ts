@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import { carouselAtRest, encryptFor, hash, lastTitle, realDetail, requests } from './readerKit'
+import { carouselAtRest, encryptFor, realDetail } from './readerKit'
 
 // In the sample library the student (1004) has dubbed all three pages of book 1011 (95, 88, 90), and the
 // member (1001) has dubbed seven books.
@@ -21,7 +21,7 @@ const playerSrc = (a: OpenApp = student) =>
   a.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.share-audio')!.src)
 
 async function open(route: string, a: OpenApp = student, setting: Record<string, unknown> = {}) {
-  await a.service.dev('/__dev/faults', { method: 'DELETE' })
+  await a.service.clearFaults()
   await a.goto('/nowhere')
   await a.page.evaluate((s) => localStorage.setItem('readSetting', JSON.stringify(s)), setting)
   await a.page.reload()
@@ -47,12 +47,14 @@ async function drag(a: OpenApp, dx: number, ms: number) {
 describe('the dubbing player', () => {
   it('shows whose dubbing it is and waits for the play button on every page', async () => {
     await open(share())
-    await expect.poll(() => lastTitle(student)).toBe('李明的配音(' + (await realDetail(student, 1011)).book.title + ')')
+    await expect
+      .poll(() => student.lastTitle())
+      .toBe('李明的配音(' + (await realDetail(student, 1011)).book.title + ')')
     await expect.poll(() => status()).toBe('pause')
     expect(await paused()).toBe(true)
     expect(await counter().innerText()).toBe('1/3')
     expect(await student.page.locator('.share-score').innerText()).toBe('95')
-    expect(await requests(student, '/book/shareRecording').then((r) => r.at(-1)!.query)).toEqual({
+    expect(await student.service.requests('/book/shareRecording').then((r) => r.at(-1)!.query)).toEqual({
       id: '1011',
       userId: '1004',
       source: 'win',
@@ -120,9 +122,9 @@ describe('the dubbing player', () => {
     await expect.poll(() => status()).toBe('pause')
     for (let i = 0; i < 3; i++) await drag(student, -200, 300)
     await student.page.locator('.swiper-slide-active').getByRole('button', { name: '我来配音' }).click()
-    await expect.poll(() => hash(student)).toBe('#/bookRead/1011')
+    await expect.poll(() => student.hash({ decoded: true })).toBe('#/bookRead/1011')
     await student.page.locator('.header-com__back').click()
-    await expect.poll(() => hash(student)).toBe('#/from')
+    await expect.poll(() => student.hash({ decoded: true })).toBe('#/from')
   })
 
   it('shows a score of 0 above the play button', async () => {
@@ -130,8 +132,9 @@ describe('the dubbing player', () => {
     detail.pages[0].recording.score = 0
     const data = await encryptFor(student, detail)
     await open('/nowhere')
-    await student.service.dev('/__dev/faults', {
-      json: { path: '/book/shareRecording', rawBody: JSON.stringify({ code: 0, msg: '', data: { data } }), times: 1 },
+    await student.service.fault('/book/shareRecording', {
+      rawBody: JSON.stringify({ code: 0, msg: '', data: { data } }),
+      times: 1,
     })
     await student.goto(share())
     await expect.poll(() => status()).toBe('pause')
@@ -143,11 +146,12 @@ describe('the dubbing player', () => {
     delete detail.nickname
     const data = await encryptFor(student, detail)
     await open('/nowhere')
-    await student.service.dev('/__dev/faults', {
-      json: { path: '/book/shareRecording', rawBody: JSON.stringify({ code: 0, msg: '', data: { data } }), times: 1 },
+    await student.service.fault('/book/shareRecording', {
+      rawBody: JSON.stringify({ code: 0, msg: '', data: { data } }),
+      times: 1,
     })
     await student.goto(share())
-    await expect.poll(() => lastTitle(student)).toMatch(/^用户的配音\(/)
+    await expect.poll(() => student.lastTitle()).toMatch(/^用户的配音\(/)
 
     await open(share(1011, 1001))
     const box = student.page.locator('.el-message-box:visible')
@@ -155,7 +159,7 @@ describe('the dubbing player', () => {
     expect(await box.locator('.el-message-box__title').innerText()).toBe('系统提示')
     expect(await box.locator('.el-message-box__message').innerText()).toBe('无权查看该配音')
     await student.page.keyboard.press('Escape')
-    await expect.poll(() => hash(student)).toBe('#/from')
+    await expect.poll(() => student.hash({ decoded: true })).toBe('#/from')
   })
 })
 
@@ -163,13 +167,11 @@ describe('my dubbings', () => {
   it('pages by itself until the region is full, asks a failed page again, opens an entry by its book, and keeps its place', async () => {
     const member = await openApp({ user: PHONES.member, route: '/nowhere' })
     try {
-      await member.service.dev('/__dev/faults', {
-        json: { path: '/recording/my', httpStatus: 500, delayMs: 600, times: 1 },
-      })
+      await member.service.fault('/recording/my', { httpStatus: 500, delayMs: 600, times: 1 })
       const failed = member.page.waitForResponse((r) => r.url().includes('/recording/my'))
       await member.goto('/myRecording')
       const entries = member.page.locator('.recording-item')
-      await expect.poll(async () => (await requests(member, '/recording/my')).length).toBe(1)
+      await expect.poll(async () => (await member.service.requests('/recording/my')).length).toBe(1)
       // no loading line while a page is on its way
       expect(await member.page.locator('.load-status').count()).toBe(0)
       await failed
@@ -179,7 +181,7 @@ describe('my dubbings', () => {
       await member.page.mouse.wheel(0, 200)
       await expect.poll(() => member.page.locator('.load-status').innerText()).toBe('--没有更多数据了--')
       expect(await entries.count()).toBe(7)
-      expect((await requests(member, '/recording/my')).map((r) => r.query.page)).toEqual(['1', '1', '2'])
+      expect((await member.service.requests('/recording/my')).map((r) => r.query.page)).toEqual(['1', '1', '2'])
       const first = entries.first()
       expect(await first.locator('.score').innerText()).toMatch(/^系统评分：\d+ 分$/)
       expect(await first.locator('.time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
@@ -189,10 +191,10 @@ describe('my dubbings', () => {
       // an entry in view at that position, so the click itself does not scroll
       const title = await entries.nth(2).locator('.title').innerText()
       await entries.nth(2).click()
-      await expect.poll(() => hash(member)).toMatch(/^#\/shareRecording\?bookId=\d+&userId=1001$/)
-      await expect.poll(() => lastTitle(member)).toBe(`小明的配音(${title})`)
+      await expect.poll(() => member.hash({ decoded: true })).toMatch(/^#\/shareRecording\?bookId=\d+&userId=1001$/)
+      await expect.poll(() => member.lastTitle()).toBe(`小明的配音(${title})`)
       await member.page.locator('.header-com__back').click()
-      await expect.poll(() => hash(member)).toBe('#/myRecording')
+      await expect.poll(() => member.hash({ decoded: true })).toBe('#/myRecording')
       await expect.poll(() => member.page.locator('.recording-list').evaluate((el) => el.scrollTop)).toBe(150)
 
       // entered from elsewhere: the same entries from the top, and no request
@@ -200,7 +202,7 @@ describe('my dubbings', () => {
       await member.goto('/myRecording')
       await expect.poll(() => member.page.locator('.recording-list').evaluate((el) => el.scrollTop)).toBe(0)
       expect(await entries.count()).toBe(7)
-      expect((await requests(member, '/recording/my')).length).toBe(3)
+      expect((await member.service.requests('/recording/my')).length).toBe(3)
     } finally {
       await member.close()
     }

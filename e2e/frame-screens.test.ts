@@ -47,12 +47,12 @@ describe('screen cache', () => {
     await app.page.locator('.app-content > *').first().waitFor()
     await tag(app, list, 'album-9101')
     await app.goto('/bookRead/1011')
-    await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe('#/bookRead/1011')
+    await expect.poll(() => app!.hash()).toBe('#/bookRead/1011')
     await app.settle()
     await app.page.goBack()
     await expect.poll(() => readTag(app!, list)).toBe('album-9101')
     await app.goto('/bookList?userAlbumId=9102')
-    await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe('#/bookList?userAlbumId=9102')
+    await expect.poll(() => app!.hash()).toBe('#/bookList?userAlbumId=9102')
     await app.settle()
     expect(await readTag(app, list)).toBeNull()
   })
@@ -88,26 +88,20 @@ describe('persisted settings and toasts', () => {
 
   it("shows a screen's toasts one at a time, while the generic error toast stands beside them", async () => {
     app = await openApp({ route: '/login' })
-    const visible = () =>
-      app!.page
-        .locator('.el-message')
-        .evaluateAll((nodes) => nodes.filter((n) => !n.className.includes('leave')).map((n) => n.textContent?.trim()))
+    const visible = () => app!.toasts({ leaving: false })
     await app.page.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(visible).toEqual(['请先同意用户协议'])
     await app.page.locator('.agreement .el-checkbox').click()
     await app.page.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(visible).toEqual(['手机号不能为空'])
     // A refused send: the client's generic toast and the screen's own message side by side.
-    await app.service.dev('/__dev/faults', {
-      json: {
-        path: '/sms/send',
-        code: 2,
-        rawBody: JSON.stringify({ code: 2, msg: 'x', data: { status: 0, msg: '发送太频繁' } }),
-      },
+    await app.service.fault('/sms/send', {
+      code: 2,
+      rawBody: JSON.stringify({ code: 2, msg: 'x', data: { status: 0, msg: '发送太频繁' } }),
     })
     await app.page.getByPlaceholder('请输入手机号').fill('13800000001')
     await app.page.locator('.phone-login .send').click()
     await expect.poll(async () => (await visible()).sort()).toEqual(['发送太频繁', '服务器内部错误！'].sort())
-    await app.service.dev('/__dev/faults', { method: 'DELETE' })
+    await app.service.clearFaults()
   })
 })

@@ -4,14 +4,13 @@ import { openApp, PHONES, type OpenApp } from './harness'
 let app: OpenApp | undefined
 afterEach(async () => {
   if (app) {
-    await app.service.dev('/__dev/faults', { method: 'DELETE' })
+    await app.service.clearFaults()
     await app.close()
   }
   app = undefined
 })
 
 const names = (a: OpenApp) => a.bridgeCalls().map((c) => c.name)
-const toastTexts = (a: OpenApp) => a.page.locator('.el-message').allInnerTexts()
 
 describe('start of the page', () => {
   it('passes quit-on-close, then mounts: platform, listeners and the update check, in order', async () => {
@@ -60,9 +59,9 @@ describe('reply codes', () => {
   it('sends a refused token to the sign-in screen without a toast and keeps the stored record', async () => {
     const user = JSON.stringify({ token: 'no-such-token', id: 1, nickname: 'x' })
     app = await openApp({ storage: { userInfo: user } })
-    await expect.poll(() => app!.page.evaluate(() => location.hash)).toBe('#/login')
+    await expect.poll(() => app!.hash()).toBe('#/login')
     await app.settle()
-    expect(await toastTexts(app)).not.toContain('服务器内部错误！')
+    expect(await app.toasts()).not.toContain('服务器内部错误！')
     expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toBe(user)
   })
 
@@ -72,25 +71,25 @@ describe('reply codes', () => {
     [1000, false],
   ])('code %d on the user record shows the generic toast: %s', async (code, toasted) => {
     app = await openApp({ user: PHONES.member, route: '/nowhere' })
-    await app.service.dev('/__dev/faults', { json: { path: '/user/info', code, msg: 'x' } })
+    await app.service.fault('/user/info', { code, msg: 'x' })
     const answered = app.page.waitForResponse((r) => r.url().includes('/user/info'))
     await app.page.reload()
     await answered
     await app.settle()
-    expect((await toastTexts(app)).includes('服务器内部错误！')).toBe(toasted)
+    expect((await app.toasts()).includes('服务器内部错误！')).toBe(toasted)
   })
 
   it('a transport failure shows nothing and changes nothing', async () => {
     app = await openApp({ user: PHONES.member, route: '/nowhere' })
     const before = await app.page.evaluate(() => localStorage.getItem('userInfo'))
-    await app.service.dev('/__dev/faults', { json: { path: '/user/info', httpStatus: 500 } })
+    await app.service.fault('/user/info', { httpStatus: 500 })
     const answered = app.page.waitForResponse((r) => r.url().includes('/user/info'))
     await app.page.reload()
     await answered
     await app.settle()
-    expect(await toastTexts(app)).toEqual([])
+    expect(await app.toasts()).toEqual([])
     expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).toBe(before)
-    expect(await app.page.evaluate(() => location.hash)).toBe('#/nowhere')
+    expect(await app.hash()).toBe('#/nowhere')
   })
 })
 

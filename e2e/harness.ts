@@ -1,6 +1,6 @@
 // Browser-test harness: the built page in headless chromium, served from loopback, against the real local
 // service with a fresh data folder, and a recording stand-in for the shell bridge.
-import { afterAll } from 'vitest'
+import { afterAll, expect } from 'vitest'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
@@ -42,10 +42,62 @@ export interface OpenOptions {
   clipboard?: boolean
 }
 
+/** A call as the service's request log has it. */
+export interface LoggedRequest {
+  time: string
+  method: string
+  path: string
+  rawQuery: string
+  query: Record<string, string>
+  form: Record<string, string>
+  formKeys: string[]
+  files: Array<{ field: string; filename: string; mimetype: string; size: number }>
+  auth: boolean
+}
+
+/** What the service's fault hook is given beside the path: a refusal, a broken or a held-back reply. */
+export interface FaultHook {
+  method?: string
+  code?: number
+  msg?: string
+  delayMs?: number
+  httpStatus?: number
+  rawBody?: string
+  /** How many calls it answers; every call while it stands when left out. */
+  times?: number
+}
+
 export interface ServiceHandle extends TestService {
   /** Back to the seeded state. */
   reset(): Promise<void>
+  /** The calls the service got, oldest first: on one path, or all of them. */
+  requests(path?: string): Promise<LoggedRequest[]>
+  /** Empties the request log. */
+  forget(): Promise<void>
+  /** Makes the service answer calls on `path` ("*": every call) with a fault. */
+  fault(path: string, hook?: FaultHook): Promise<void>
+  /** Takes every standing fault away. */
+  clearFaults(): Promise<void>
 }
+
+/** A reply of the service as it stands: a refusal has a code other than 0. */
+export interface Reply<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+type Poll = typeof expect.poll
+
+/**
+ * The suite's one way to wait for something the page shows: `expect.poll` with the time-out of
+ * `e2e/vitest.config.ts`, long enough for a reply held back on purpose on a busy machine. `options` only
+ * where the time passing is what is tested.
+ */
+export const poll: Poll = (fn, options) => expect.poll(fn, options)
+
+/** How long `settle` waits by default for the page to go quiet before it fails. */
+export const SETTLE_MS = 15000
 
 export interface OpenApp {
   page: Page
@@ -58,11 +110,32 @@ export interface OpenApp {
   pushFullStatus(full: boolean): Promise<void>
   signIn(phone: string): Promise<SignedInUser>
   goto(route: string): Promise<void>
+  /** The address after "#" as the page has it; `decoded` undoes the percent-encoding. */
+  hash(options?: { decoded?: boolean }): Promise<string>
+  /**
+   * The texts of the toasts in the page, oldest first; `leaving: false` leaves out the ones on their way
+   * out.
+   */
+  toasts(options?: { leaving?: boolean }): Promise<string[]>
+  /** The last window title the page set through the bridge. */
+  lastTitle(): string | undefined
+  /** A field of the page's store, as plain data. */
+  storeField(field: string): Promise<any>
+  /** Calls an action of the page's store, as another part of the page would. */
+  storeCall(action: string, payload: unknown): Promise<void>
+  /**
+   * Asks the service directly as the user signed in on the page (the token the page holds now) and gives the
+   * whole reply, a refusal as well.
+   */
+  ask<T = any>(path: string, query?: Record<string, string | number>): Promise<Reply<T>>
+  /** `poll` of this module, at hand where the app is. */
+  poll: Poll
   /**
    * Waits until the page has no service call in flight and has rendered what the last reply changed: the
-   * signal that "nothing more is coming" for a check that something did not happen.
+   * signal that "nothing more is coming" for a check that something did not happen. Fails when the page
+   * is not quiet within `limitMs`.
    */
-  settle(): Promise<void>
+  settle(limitMs?: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -77,10 +150,24 @@ let envPromise: Promise<Env> | null = null
 
 async function startEnv(): Promise<Env> {
   const env = await startTestEnvironment(DIST, 'velmora-e2e-')
+  const { dev } = env.service
   const service: ServiceHandle = {
     ...env.service,
     async reset() {
-      await env.service.dev('/__dev/reset', { method: 'POST' })
+      await dev('/__dev/reset', { method: 'POST' })
+    },
+    async requests(path) {
+      const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`
+      return (await dev<{ data: LoggedRequest[] }>(`/__dev/requests${query}`)).data
+    },
+    async forget() {
+      await dev('/__dev/requests', { method: 'DELETE' })
+    },
+    async fault(path, hook = {}) {
+      await dev('/__dev/faults', { json: { path, ...hook } })
+    },
+    async clearFaults() {
+      await dev('/__dev/faults', { method: 'DELETE' })
     },
   }
   return { browser: env.browser, service, staticUrl: env.staticUrl, close: env.close }
@@ -172,13 +259,17 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
   page.on('requestfailed', (r) => inFlight.delete(r))
   const frames = () =>
     page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
-  async function settle() {
-    const until = Date.now() + 15000
+  async function settle(limitMs = SETTLE_MS) {
+    const until = Date.now() + limitMs
     for (;;) {
       while (inFlight.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
       await frames()
       // A reply may have led to another call; settled means a quiet network after the render as well.
-      if (inFlight.size === 0 || Date.now() >= until) return
+      if (inFlight.size === 0) return
+      if (Date.now() >= until) {
+        const open = [...inFlight].map((r) => `${r.method()} ${new URL(r.url()).pathname}`)
+        throw new Error(`the page did not settle within ${limitMs} ms: still waiting on ${open.join(', ')}`)
+      }
     }
   }
   const storage: Record<string, string> = { ...(options.storage ?? {}) }
@@ -219,6 +310,41 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenApp> {
         location.hash = r
       }, route)
     },
+    hash: (options = {}) =>
+      options.decoded ? page.evaluate(() => decodeURIComponent(location.hash)) : page.evaluate(() => location.hash),
+    toasts: (options = {}) =>
+      options.leaving === false
+        ? page
+            .locator('.el-message')
+            .evaluateAll((nodes) =>
+              nodes.filter((n) => !n.className.includes('leave')).map((n) => n.textContent?.trim() ?? ''),
+            )
+        : page.locator('.el-message').allInnerTexts(),
+    lastTitle: () => calls.filter((c) => c.name === 'setTitle').at(-1)?.args[0] as string | undefined,
+    storeField: (field) =>
+      page.evaluate((f) => {
+        const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get(
+          'velmora',
+        )
+        return JSON.parse(JSON.stringify(store[f]))
+      }, field),
+    storeCall: (action, payload) =>
+      page.evaluate(
+        ([a, p]) => {
+          const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get(
+            'velmora',
+          )
+          store[a as string](p)
+        },
+        [action, payload] as const,
+      ),
+    async ask(path, query = {}) {
+      const token: string = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
+      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+      const reply = await fetch(`${env.service.url}${path}${q ? `?${q}` : ''}`, { headers: { Authorization: token } })
+      return reply.json()
+    },
+    poll,
     settle,
     close: () => context.close(),
   }

@@ -71,12 +71,8 @@ describe('Home view', () => {
   it('builds a tab on its first choice only, and on return reloads the English shelf but not the Chinese one', async () => {
     const { page } = app
     const shelfCalls = async (lan: string) =>
-      (
-        await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
-          '/__dev/requests?path=/bookshelf/series',
-        )
-      ).data.filter((r) => r.query.lan === lan).length
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+      (await app.service.requests('/bookshelf/series')).filter((r) => r.query.lan === lan).length
+    await app.service.forget()
     await page.reload()
     await page.locator('.main').waitFor()
     await expect.poll(() => shelfCalls('en')).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { OpenApp } from './harness'
-import { answerBox, fault, forget, fresh, hash, PHONES, poll, requests, texts, toasts } from './classesKit'
+import { poll, type OpenApp } from './harness'
+import { answerBox, fresh, PHONES, texts } from './classesKit'
 
 // Sample homework of class 11 (teacher 王老师 1003): 101 is a dubbing homework that 李明 (1004) has finished
 // and got a remark on (4 stars, a voice, a comment with markup in it); 王红 (1005) has not. 102 is a reading
@@ -20,7 +20,7 @@ describe('the teacher overview of a homework', () => {
     await poll(() => app.page.locator('.finish-count').innerText()).toBe('1/2 人完成')
     expect(await texts(app, '.overview-tabs .el-tabs__item')).toEqual(['作业详情', '已完成(1人)', '未完成(1人)'])
     expect(await texts(app, '.book-row .book-title')).toHaveLength(2)
-    expect((await requests(app, '/homework/users')).map((r) => r.query)).toEqual([
+    expect((await app.service.requests('/homework/users')).map((r) => r.query)).toEqual([
       { type: 'detail', classesId: '11', homeworkId: '101' },
     ])
 
@@ -29,16 +29,16 @@ describe('the teacher overview of a homework', () => {
     await poll(() => row.innerText()).toContain('李明')
     expect(await row.locator('.corrected').innerText()).toBe('已点评')
     expect(await row.locator('.row-end').innerText()).toBe('查看他的作业>')
-    expect(await requests(app, '/homework/users')).toHaveLength(1)
+    expect(await app.service.requests('/homework/users')).toHaveLength(1)
 
     await app.page.locator('.overview-tabs .el-tabs__item', { hasText: '未完成' }).click()
     expect(await row.locator('.corrected').count()).toBe(0)
     await row.click()
-    await poll(() => hash(app)).toBe('#/homework?id=101&userId=1005&type=teacher')
+    await poll(() => app.hash({ decoded: true })).toBe('#/homework?id=101&userId=1005&type=teacher')
     await app.page.locator('.homework-screen').waitFor()
     // back: reloaded with the tab still on show
     await app.page.goBack()
-    await poll(async () => (await requests(app, '/homework/users')).map((r) => r.query.type)).toEqual([
+    await poll(async () => (await app.service.requests('/homework/users')).map((r) => r.query.type)).toEqual([
       'detail',
       'notFinished',
     ])
@@ -46,11 +46,11 @@ describe('the teacher overview of a homework', () => {
 
     await app.page.locator('.overview-tabs .el-tabs__item', { hasText: '作业详情' }).click()
     await app.page.locator('.book-row').first().click()
-    await poll(() => hash(app)).toBe('#/bookRead/1011?type=homework&homeworkId=101')
+    await poll(() => app.hash({ decoded: true })).toBe('#/bookRead/1011?type=homework&homeworkId=101')
     await app.page.locator('.book-read').waitFor()
     await app.page.goBack()
     await app.page.locator('.edit-link').click()
-    await poll(() => hash(app)).toBe('#/createHomework?classesId=11&id=101')
+    await poll(() => app.hash({ decoded: true })).toBe('#/createHomework?classesId=11&id=101')
   })
 
   it('counts from finishNum and total, never from the lists', async () => {
@@ -67,7 +67,7 @@ describe('the teacher overview of a homework', () => {
         total: 20,
       },
     }
-    await fault(app, '/homework/users', { rawBody: JSON.stringify(body), times: 1 })
+    await app.service.fault('/homework/users', { rawBody: JSON.stringify(body), times: 1 })
     await app.goto('/teacher?classesId=11&homeworkId=101')
     await poll(() => app.page.locator('.finish-count').innerText()).toBe('3/20 人完成')
     expect(await texts(app, '.overview-tabs .el-tabs__item')).toEqual(['作业详情', '已完成(3人)', '未完成(17人)'])
@@ -78,7 +78,7 @@ describe('the teacher overview of a homework', () => {
     expect(await own.locator('.corrected').count()).toBe(0)
     expect(await own.locator('.row-end').innerText()).toBe('去查看作业>')
     await own.click()
-    await poll(() => hash(app)).toBe('#/homework?id=101&userId=1003')
+    await poll(() => app.hash({ decoded: true })).toBe('#/homework?id=101&userId=1003')
   })
 
   it('deletes only when the service did', async () => {
@@ -86,18 +86,18 @@ describe('the teacher overview of a homework', () => {
     await poll(() => app.page.locator('.homework-title').innerText()).toBe('阅读作业')
     await app.page.locator('.delete-homework').click()
     await answerBox(app, '作业删除后不可恢复，确定要删除吗?', false)
-    expect(await requests(app, '/homework/del')).toHaveLength(0)
+    expect(await app.service.requests('/homework/del')).toHaveLength(0)
 
-    await fault(app, '/homework/del', { code: 5, msg: '作业已有点评，不能删除', times: 1 })
+    await app.service.fault('/homework/del', { code: 5, msg: '作业已有点评，不能删除', times: 1 })
     await app.page.locator('.delete-homework').click()
     await answerBox(app, '作业删除后不可恢复，确定要删除吗?')
-    await poll(() => toasts(app)).toEqual(['服务器内部错误！'])
-    expect(await hash(app)).toBe('#/teacher?classesId=11&homeworkId=102')
+    await poll(() => app.toasts()).toEqual(['服务器内部错误！'])
+    expect(await app.hash({ decoded: true })).toBe('#/teacher?classesId=11&homeworkId=102')
 
     await app.page.locator('.delete-homework').click()
     await answerBox(app, '作业删除后不可恢复，确定要删除吗?')
-    await poll(() => hash(app)).toBe('#/')
-    expect((await requests(app, '/homework/del')).map((r) => r.query)).toEqual([{ id: '102' }, { id: '102' }])
+    await poll(() => app.hash({ decoded: true })).toBe('#/')
+    expect((await app.service.requests('/homework/del')).map((r) => r.query)).toEqual([{ id: '102' }, { id: '102' }])
   })
 })
 
@@ -123,13 +123,13 @@ describe('the homework detail', () => {
     await toggle.click()
     await poll(() => toggle.getAttribute('data-status')).toBe('playing')
     await books.nth(0).click()
-    await poll(() => hash(app)).toBe('#/bookRead/1011?type=homework&homeworkId=101')
+    await poll(() => app.hash({ decoded: true })).toBe('#/bookRead/1011?type=homework&homeworkId=101')
     await app.page.locator('.book-read').waitFor()
     // leaving stopped the voice; coming back reloads both requests
-    await forget(app)
+    await app.service.forget()
     await app.page.goBack()
-    await poll(async () => (await requests(app, '/homework/correctDetail')).length).toBe(1)
-    expect(await requests(app, '/homework/books')).toHaveLength(1)
+    await poll(async () => (await app.service.requests('/homework/correctDetail')).length).toBe(1)
+    expect(await app.service.requests('/homework/books')).toHaveLength(1)
     await poll(() => app.page.locator('.remark-voice .voice-toggle').getAttribute('data-status')).toBe('pause')
   })
 
@@ -139,29 +139,29 @@ describe('the homework detail', () => {
     expect(await stateOf()).toBe('未完成')
     expect(await app.page.locator('.remark-button').count()).toBe(0)
     await app.page.locator('.book-row').first().click()
-    await poll(() => hash(app)).toBe('#/shareRecording?bookId=1011&userId=1005')
+    await poll(() => app.hash({ decoded: true })).toBe('#/shareRecording?bookId=1011&userId=1005')
 
     await app.goto('/homework?id=102&userId=1005&type=teacher')
     await poll(stateOf).toBe('已完成')
     await poll(() => texts(app, '.book-row .state-label')).toEqual(['已阅读', '已阅读'])
     await app.page.locator('.remark-button').click()
-    await poll(() => hash(app)).toBe('#/homework/remark?homeworkId=102&userId=1005')
+    await poll(() => app.hash({ decoded: true })).toBe('#/homework/remark?homeworkId=102&userId=1005')
 
     // a remark given: "修改" for the class teacher instead of "点评"
     await app.goto('/homework?id=101&userId=1004&type=teacher')
     await poll(() => app.page.locator('.remark-edit').innerText()).toBe('修改')
     expect(await app.page.locator('.remark-button').count()).toBe(0)
     await app.page.locator('.remark-edit').click()
-    await poll(() => hash(app)).toBe('#/homework/remark?homeworkId=101&userId=1004&id=9001')
+    await poll(() => app.hash({ decoded: true })).toBe('#/homework/remark?homeworkId=101&userId=1004&id=9001')
   })
 
   it("refuses another member's homework with the service's words and offers to join", async () => {
     app = await fresh(PHONES.student2, '/homework?id=101&userId=1004')
     await answerBox(app, '您不是该班级成员')
-    await poll(() => hash(app)).toBe('#/joinClasses?shareId=&classesId=')
+    await poll(() => app.hash({ decoded: true })).toBe('#/joinClasses?shareId=&classesId=')
     await app.goto('/homework?id=102&userId=1004')
     await answerBox(app, '您不是该班级成员', false)
-    await poll(() => hash(app)).toBe('#/')
+    await poll(() => app.hash({ decoded: true })).toBe('#/')
   })
 })
 
@@ -172,16 +172,16 @@ describe('a homework opened after the sign-in has ended', () => {
       app = await fresh(PHONES.teacher, '/nowhere')
       // A reset of the service ends every sign-in: the page's token now gets 401.
       await app.service.reset()
-      await forget(app)
+      await app.service.forget()
       await app.goto(route)
-      await poll(() => hash(app)).toBe('#/login')
-      await poll(async () => (await requests(app, '/homework/books')).length).toBe(1)
+      await poll(() => app.hash({ decoded: true })).toBe('#/login')
+      await poll(async () => (await app.service.requests('/homework/books')).length).toBe(1)
       await app.settle()
       const shown = await app.page
         .locator('.el-message-box, .el-overlay')
         .evaluateAll((els) => els.filter((el) => el.checkVisibility()).length)
       expect(shown).toBe(0)
-      expect(await hash(app)).toBe('#/login')
+      expect(await app.hash({ decoded: true })).toBe('#/login')
     },
   )
 })

@@ -3,17 +3,10 @@
 // and the page's history keeps its way home.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { getService, openApp, PHONES, type OpenApp } from './harness'
+import { getService, openApp, PHONES, poll, type LoggedRequest, type OpenApp } from './harness'
 import { dayText } from './studyKit'
-import { toasts } from './accountKit'
 
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000 })
 const LATE_MS = 2000
-
-interface Logged {
-  query: Record<string, string>
-  form: Record<string, string>
-}
 
 interface LateRow {
   user: string
@@ -26,18 +19,10 @@ interface LateRow {
   /** The success toast that still shows wherever the user is; none for a call without one. */
   toast?: string
   /** What the service holds once the late reply has come. */
-  done: (app: OpenApp, sent: Logged[]) => Promise<void>
+  done: (app: OpenApp, sent: LoggedRequest[]) => Promise<void>
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-
-async function asUser<T>(app: OpenApp, path: string, query: Record<string, string> = {}): Promise<T> {
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-  const reply = await (
-    await fetch(`${app.service.url}${path}?${new URLSearchParams(query)}`, { headers: { Authorization: token } })
-  ).json()
-  return reply as T
-}
 
 async function postClockIn(page: Page) {
   await poll(() => page.getByTestId('clock-in-count').innerText()).toMatch(/^今天读了\d+本书$/)
@@ -45,7 +30,7 @@ async function postClockIn(page: Page) {
 }
 
 async function clockedOn(app: OpenApp, date: string) {
-  const days = await asUser<{ data: Array<{ date: string }> }>(app, '/clockIn/calendar')
+  const days = await app.ask<Array<{ date: string }>>('/clockIn/calendar')
   expect(days.data.map((d) => d.date)).toContain(date)
 }
 
@@ -74,7 +59,7 @@ const LATE: Record<string, LateRow> = {
       await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
     },
     async done(app) {
-      const plans = await asUser<{ data: Array<{ id: number }> }>(app, '/plan/index')
+      const plans = await app.ask<Array<{ id: number }>>('/plan/index')
       expect(plans.data.map((p) => p.id)).not.toContain(8)
     },
   },
@@ -89,7 +74,7 @@ const LATE: Record<string, LateRow> = {
   'a make-up clock-in posted': {
     user: PHONES.member,
     async route(app) {
-      const days = await asUser<{ data: Array<{ date: string }> }>(app, '/clockIn/calendar')
+      const days = await app.ask<Array<{ date: string }>>('/clockIn/calendar')
       const taken = new Set(days.data.map((d) => d.date))
       let offset = -1
       while (taken.has(dayText(offset))) offset -= 1
@@ -118,24 +103,24 @@ describe('a success that arrives after its screen was left', () => {
       await app?.close()
       app = await openApp({ user: row.user, route: '/' })
       const { page } = app
-      const hash = () => page.evaluate(() => location.hash)
+      const hash = () => app!.hash()
       const home = page.locator('.footer .el-tabs__item').first()
       await home.waitFor()
       const route = await row.route(app)
       await app.goto(route)
       await poll(hash).toBe('#' + route)
 
-      await service.dev('/__dev/requests', { method: 'DELETE' })
-      await service.dev('/__dev/faults', { json: { path: row.path, delayMs: LATE_MS, times: 1 } })
+      await service.forget()
+      await service.fault(row.path, { delayMs: LATE_MS, times: 1 })
       await row.send(page)
-      const requests = async () => (await service.dev<{ data: Logged[] }>(`/__dev/requests?path=${row.path}`)).data
+      const requests = () => service.requests(row.path)
       await poll(async () => (await requests()).length).toBe(1)
       await page.locator('.app-content .header-com__back:visible').first().click()
       await poll(hash).toBe('#/')
 
       // The reply comes, on the home view.
       await app.settle()
-      if (row.toast) await poll(() => toasts(page)).toContain(row.toast)
+      if (row.toast) await poll(() => app!.toasts({ leaving: false })).toContain(row.toast)
       await app.settle()
       expect(await hash()).toBe('#/')
       expect(page.url().startsWith(app.pageUrl)).toBe(true)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OpenApp } from './harness'
-import { openAsMember, poll, type Member } from './libraryKit'
+import { poll, type OpenApp } from './harness'
+import { openAsMember, pagedList, type Member } from './libraryKit'
 
 interface Entry {
   id: number
@@ -31,33 +31,13 @@ async function allFavs(type: string): Promise<Entry[]> {
 async function asked(): Promise<string[]> {
   return (await queries(FAV)).map((q) => `${q.type}:${q.page}`)
 }
-const forget = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
-const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { path: FAV, times: 1, ...f } })
-const region = () => app.page.locator('.fav-list')
+const { region, footer, mask, scrollToEnd } = pagedList(() => app, '.fav-list')
 const titles = () => region().locator('[data-testid="book-item"] .book-item__title').allInnerTexts()
-const footer = () =>
-  region()
-    .locator('.load-status')
-    .innerText()
-    .catch(() => '')
-const mask = () =>
-  region()
-    .locator('.el-loading-mask')
-    .isVisible()
-    .catch(() => false)
 const tab = (name: string) => app.page.getByRole('tab', { name, exact: true })
-const toasts = () => app.page.locator('.el-message').allInnerTexts()
 
 async function openFav() {
   await app.goto('/nowhere')
   await app.goto('/fav')
-}
-/** Scrolls the list to its end until the footer line shows. */
-async function scrollToEnd() {
-  await poll(async () => {
-    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    return footer()
-  }).toBe('--没有更多数据了--')
 }
 
 describe('favourites', () => {
@@ -66,7 +46,7 @@ describe('favourites', () => {
     const albums = await allFavs('album')
     expect(books.length).toBeGreaterThan(12)
     expect(albums.length % 6).toBe(0)
-    await forget()
+    await app.service.forget()
     await openFav()
     await poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
     expect(await tab('绘本').getAttribute('aria-selected')).toBe('true')
@@ -75,7 +55,7 @@ describe('favourites', () => {
     expect(await asked()).toEqual(['book:1', 'book:2', 'book:3'])
 
     // A full last page is known to be the last only when an empty page follows.
-    await forget()
+    await app.service.forget()
     await tab('绘本集').click()
     await poll(() => titles()).toEqual(albums.map((a) => a.title))
     await scrollToEnd()
@@ -83,7 +63,7 @@ describe('favourites', () => {
     expect(await region().locator('[data-testid="book-badge"]').first().innerText()).toMatch(/^\d+本$/)
 
     // The selected tab reloads its first page when clicked again.
-    await forget()
+    await app.service.forget()
     await tab('绘本集').click()
     await poll(() => asked()).toEqual(['album:1', 'album:2'])
   })
@@ -94,8 +74,8 @@ describe('favourites', () => {
     await openFav()
     // the whole cover makes a taller tile: the first page may fill the region, so go to the list's end
     await scrollToEnd()
-    await forget()
-    await fault({ delayMs: 1200 })
+    await app.service.forget()
+    await app.service.fault(FAV, { delayMs: 1200, times: 1 })
     await tab('绘本').click()
     await poll(() => mask()).toBe(true)
     await tab('绘本集').click()
@@ -107,9 +87,9 @@ describe('favourites', () => {
     expect(await tab('绘本集').getAttribute('aria-selected')).toBe('true')
 
     // A later page loads under the footer, without the mask.
-    await forget()
-    await fault({ delayMs: 1200 })
-    await fault({ delayMs: 3000 })
+    await app.service.forget()
+    await app.service.fault(FAV, { delayMs: 1200, times: 1 })
+    await app.service.fault(FAV, { delayMs: 3000, times: 1 })
     await tab('绘本').click()
     await poll(() => titles()).toEqual(books.slice(0, 6).map((b) => b.title))
     await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -125,13 +105,13 @@ describe('favourites', () => {
     await openFav()
     await tab('绘本集').click()
     await poll(() => footer()).toBe('--没有更多数据了--')
-    await forget()
-    await fault({ delayMs: 300 })
-    await fault({ code: 2, msg: 'x' })
+    await app.service.forget()
+    await app.service.fault(FAV, { delayMs: 300, times: 1 })
+    await app.service.fault(FAV, { code: 2, msg: 'x', times: 1 })
     await tab('绘本').click()
     await poll(() => titles()).toEqual(books.slice(0, 6).map((b) => b.title))
     await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await poll(() => toasts()).toContain('服务器内部错误！')
+    await poll(() => app.toasts()).toContain('服务器内部错误！')
     await app.settle()
     expect(await asked()).toEqual(['book:1', 'book:2'])
 
@@ -148,7 +128,7 @@ describe('favourites', () => {
     await openFav()
     await poll(() => titles().then((t) => t.length)).toBeGreaterThan(0)
     await region().locator('[data-testid="book-item"]', { hasText: book.title }).first().locator('img').click()
-    await poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${book.id}?type=fav&sort=default`)
+    await poll(() => app.hash()).toBe(`#/bookRead/${book.id}?type=fav&sort=default`)
 
     const albums = await allFavs('album')
     const album = albums.find((a) => a.isLock !== 1)!
@@ -157,19 +137,17 @@ describe('favourites', () => {
     await poll(() => titles()).toEqual(albums.map((a) => a.title))
     const albumTile = region().locator('[data-testid="book-item"]', { hasText: album.title }).first()
     await albumTile.locator('img').click()
-    await poll(() => app.page.evaluate(() => location.hash)).toBe(
-      `#/bookList?userAlbumId=${album.id}&albumId=${album.id}&type=fav`,
-    )
+    await poll(() => app.hash()).toBe(`#/bookList?userAlbumId=${album.id}&albumId=${album.id}&type=fav`)
 
     await openFav()
     await tab('绘本集').click()
     await poll(() => titles()).toEqual(albums.map((a) => a.title))
-    await forget()
+    await app.service.forget()
     await albumTile.locator('[data-testid="fav-delete"]').click()
     const box = app.page.locator('.el-message-box')
     expect(await box.locator('.el-message-box__message').innerText()).toBe('确定要删除该收藏吗?')
     await box.getByRole('button', { name: '确定' }).click()
-    await poll(() => toasts()).toContain('删除成功')
+    await poll(() => app.toasts()).toContain('删除成功')
     const left = albums.filter((a) => a.id !== album.id).map((a) => a.title)
     await poll(() => titles()).toEqual(left)
     expect((await asked())[0]).toBe('album:1')

@@ -30,6 +30,7 @@ const titles = () => tiles().locator('.book-item__title').allInnerTexts()
 // Read at once: the loop below must not wait for a footer that is not there.
 const footer = () => region().evaluate((el) => el.querySelector('.load-status')?.textContent ?? '')
 const asked = async () => (await queries(RECORDS)).map((q) => Number(q.page))
+// A walk through some 27 pages, a settle at each step: longer than the suite's poll, and asked often.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 30000, interval: 10 })
 
 /** Marks the first tile in view and gives its distance from the region's top edge. */
@@ -62,7 +63,7 @@ describe('a long reading record', () => {
     const pages = Math.ceil(records.length / 6)
     expect(pages).toBeGreaterThan(20)
 
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await app.goto('/readRecord')
     let most = 0
     await poll(async () => {
@@ -93,7 +94,7 @@ describe('a long reading record', () => {
   })
 
   it('keeps the tiles in view where they were when a page is added or dropped at the front', async () => {
-    const fault = () => app.service.dev('/__dev/faults', { json: { path: RECORDS, times: 1, delayMs: 600 } })
+    const fault = () => app.service.fault(RECORDS, { times: 1, delayMs: 600 })
     const heard = async () => (await asked()).length
 
     // Near the top of the window: the page before is asked and put above the tiles in view.
@@ -108,7 +109,7 @@ describe('a long reading record', () => {
       return titles()
     }).not.toEqual(before)
 
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await fault()
     await region().evaluate((el) => el.scrollTo(0, 0))
     const top = await markFirstInView()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OpenApp } from './harness'
-import { allRecords as recordsOf, openAsMember, poll, RECORDS, type Member } from './libraryKit'
+import { poll, type OpenApp } from './harness'
+import { allRecords as recordsOf, openAsMember, pagedList, RECORDS, type Member } from './libraryKit'
 
 interface Entry {
   id: number
@@ -21,30 +21,11 @@ afterAll(async () => {
 })
 
 const allRecords = () => recordsOf<Entry>(call)
-const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { times: 1, ...f } })
-const region = () => app.page.locator('.record-list')
+const { region, footer, mask, scrollToEnd } = pagedList(() => app, '.record-list')
 const tiles = () => region().locator('[data-testid="book-item"]')
 const titles = () => tiles().locator('.book-item__title').allInnerTexts()
-const footer = () =>
-  region()
-    .locator('.load-status')
-    .innerText()
-    .catch(() => '')
-const mask = () =>
-  region()
-    .locator('.el-loading-mask')
-    .isVisible()
-    .catch(() => false)
 const counts = () => app.page.locator('.count-cell').allInnerTexts()
 const clearLink = () => app.page.getByText('清空记录', { exact: true })
-const toasts = () => app.page.locator('.el-message').allInnerTexts()
-
-async function scrollToEnd() {
-  await poll(async () => {
-    await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    return footer()
-  }).toBe('--没有更多数据了--')
-}
 
 describe('reading record', () => {
   it('shows the counts once, pages the record under a mask, and deletes one entry by its record id', async () => {
@@ -55,9 +36,9 @@ describe('reading record', () => {
     const twice = records.find((r, i) => records.findIndex((o) => o.id === r.id) !== i)!
     expect(twice).toBeDefined()
 
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
-    await fault({ path: '/dataCount/index', delayMs: 2000 })
-    await fault({ path: RECORDS, delayMs: 2000 })
+    await app.service.forget()
+    await app.service.fault('/dataCount/index', { delayMs: 2000, times: 1 })
+    await app.service.fault(RECORDS, { delayMs: 2000, times: 1 })
     await app.goto('/readRecord')
     await poll(() => counts()).toEqual(['今天阅读：本', '本周阅读：本', '阅读天数：天', '加入天数：天'])
     expect(await mask()).toBe(true)
@@ -82,7 +63,7 @@ describe('reading record', () => {
     // Only the entry with that record id goes; nothing is reloaded, the counts stay.
     const index = records.indexOf(twice)
     await tiles().nth(index).locator('[data-testid="record-delete"]').click()
-    await poll(() => toasts()).toContain('删除成功')
+    await poll(() => app.toasts()).toContain('删除成功')
     expect((await queries('/readRecord/del')).at(-1)).toEqual({ id: String(twice.recordId) })
     const left = records.filter((r) => r.recordId !== twice.recordId)
     await poll(() => titles()).toEqual(left.map((r) => r.title))
@@ -95,7 +76,7 @@ describe('reading record', () => {
   it('opens a book with an empty reading context', async () => {
     const [first] = await allRecords()
     await tiles().first().locator('img').click()
-    await poll(() => app.page.evaluate(() => location.hash)).toBe(`#/bookRead/${first.id}?type=&sort=default`)
+    await poll(() => app.hash()).toBe(`#/bookRead/${first.id}?type=&sort=default`)
   })
 
   it('clears the whole record after asking, with the page counter, and keeps the counts', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OpenApp } from './harness'
-import { openAsMember, poll, type Member } from './libraryKit'
+import { poll, type OpenApp } from './harness'
+import { openAsMember, type Member } from './libraryKit'
 
 interface Album {
   id: number
@@ -26,7 +26,6 @@ afterAll(async () => {
 const shelf = (lan: string) => call<{ series: Series[] }>('/bookshelf/series', { lan, cateId: 0 }).then((d) => d.series)
 const bin = () => call<{ series: Series[] }>('/bookshelf/series', { type: 'recycle' }).then((d) => d.series)
 const lastQuery = async (path: string) => (await queries(path)).at(-1)
-const toasts = () => app.page.locator('.el-message').allInnerTexts()
 const groups = () => app.page.locator('.group')
 const group = (title: string) => groups().filter({ has: app.page.locator('.group-title', { hasText: title }) })
 const tile = (title: string) =>
@@ -55,13 +54,13 @@ describe('recycle bin', () => {
     expect(await tile(kept.title).locator('.tile-total').innerText()).toBe(`${kept.total}本`)
 
     await tile(kept.title).locator('.tile-cover').click()
-    await poll(() => toasts()).toContain('该绘本在回收站中，请还原到书架后再阅读')
-    expect(await app.page.evaluate(() => location.hash)).toBe('#/recycle')
+    await poll(() => app.toasts()).toContain('该绘本在回收站中，请还原到书架后再阅读')
+    expect(await app.hash()).toBe('#/recycle')
 
     // One album back on the shelf, with no question asked.
     await tile(kept.title).locator('.restore').click()
     await poll(() => lastQuery('/bookshelf/restore')).toEqual({ albumId: String(kept.id) })
-    await poll(() => toasts()).toContain('还原成功')
+    await poll(() => app.toasts()).toContain('还原成功')
     await poll(() => tile(kept.title).count()).toBe(0)
     expect((await shelf('en')).some((s) => s.album.some((a) => a.id === kept.id))).toBe(true)
 
@@ -75,17 +74,16 @@ describe('recycle bin', () => {
     await tile(gone.title).locator('.delete').click()
     await box().getByRole('button', { name: '确定' }).click()
     await poll(() => lastQuery('/bookshelf/del')).toEqual({ albumId: String(gone.id) })
-    await poll(() => toasts()).toContain('删除成功')
+    await poll(() => app.toasts()).toContain('删除成功')
     await poll(() => app.page.locator('.group-title').allInnerTexts()).toEqual([oldCn.title])
     expect((await bin()).map((g) => g.title)).toEqual([oldCn.title])
 
     // A refused restore shows the generic toast only and reloads nothing.
-    const loads = async () =>
-      (await app.service.dev<{ data: unknown[] }>('/__dev/requests?path=/bookshelf/series')).data.length
+    const loads = async () => (await app.service.requests('/bookshelf/series')).length
     const before = await loads()
-    await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/restore', code: 2, msg: 'x', times: 1 } })
+    await app.service.fault('/bookshelf/restore', { code: 2, msg: 'x', times: 1 })
     await group(oldCn.title).locator('.group-head .restore').click()
-    await poll(() => toasts()).toContain('服务器内部错误！')
+    await poll(() => app.toasts()).toContain('服务器内部错误！')
     expect(await loads()).toBe(before)
     expect(await groups().count()).toBe(1)
 
@@ -120,9 +118,9 @@ describe('recycle bin', () => {
 
   it('a failed load does not claim the bin is empty', async () => {
     await call('/bookshelf/addRecycle', { albumId: (await shelf('cn'))[0].album[0].id })
-    await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/series', code: 2, msg: 'x', times: 1 } })
+    await app.service.fault('/bookshelf/series', { code: 2, msg: 'x', times: 1 })
     await openBin()
-    await poll(() => toasts()).toContain('服务器内部错误！')
+    await poll(() => app.toasts()).toContain('服务器内部错误！')
     expect(await lastQuery('/bookshelf/series')).toEqual({ type: 'recycle' })
     expect(await empty().count()).toBe(0)
     expect(await groups().count()).toBe(0)

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { poll } from './libraryKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
 
 let app: OpenApp
 beforeAll(async () => {
@@ -18,22 +17,17 @@ const hits = () => app.page.locator('.hit')
 const stored = (lan: string) => app.page.evaluate((k) => localStorage.getItem(k), `history-${lan}`)
 
 async function searches(): Promise<Array<Record<string, string>>> {
-  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
-    `/__dev/requests?path=${SEARCH}`,
-  )
-  return reply.data.map((r) => r.query)
+  return (await app.service.requests(SEARCH)).map((r) => r.query)
 }
 async function forgetRequests() {
-  await app.service.dev('/__dev/requests', { method: 'DELETE' })
+  await app.service.forget()
 }
 function hit(id: number, book: string, extra: Record<string, unknown> = {}) {
   return { id, userAlbumId: 500 + id, title: `Album ${id}`, cover: '', total: id + 1, book, bookId: 900 + id, ...extra }
 }
 /** The next search is answered with these hits (after an optional delay). */
 async function answerWith(list: unknown[], delayMs?: number) {
-  await app.service.dev('/__dev/faults', {
-    json: { path: SEARCH, rawBody: JSON.stringify({ code: 0, msg: '', data: list }), times: 1, delayMs },
-  })
+  await app.service.fault(SEARCH, { rawBody: JSON.stringify({ code: 0, msg: '', data: list }), times: 1, delayMs })
 }
 async function marks(row: Locator) {
   return row.locator('.highlight').allInnerTexts()
@@ -172,10 +166,10 @@ describe('shelf search', () => {
     await app.settle()
     expect(await hits().locator('.hit-book').allInnerTexts()).toEqual(['fast two', 'fast three'])
 
-    await app.service.dev('/__dev/faults', { json: { path: SEARCH, code: 2, msg: 'x', times: 1 } })
+    await app.service.fault(SEARCH, { code: 2, msg: 'x', times: 1 })
     await box().fill('fast2')
     await box().press('Enter')
-    await poll(() => app.page.locator('.el-message').allInnerTexts()).toContain('服务器内部错误！')
+    await poll(() => app.toasts()).toContain('服务器内部错误！')
     expect(await hits().count()).toBe(2)
     expect(await app.page.locator('.no-result').count()).toBe(0)
     expect(JSON.parse((await stored('en'))!)[0]).toBe('fast2')
@@ -195,9 +189,9 @@ describe('shelf search', () => {
     await results.evaluate((el) => el.scrollTo(0, 600))
     // a hit in view at that position, so the click itself does not scroll
     await hits().nth(6).locator('.hit-album').click()
-    await poll(() => app.page.evaluate(() => location.hash)).toBe('#/bookList?userAlbumId=507')
+    await poll(() => app.hash()).toBe('#/bookList?userAlbumId=507')
     await app.page.goBack()
-    await poll(() => app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
+    await poll(() => app.hash()).toBe('#/search?lan=en')
     await poll(() => results.evaluate((el) => el.scrollTop)).toBe(600)
     expect(await box().inputValue()).toBe('Moon')
     expect(await hits().count()).toBe(30)
@@ -211,10 +205,7 @@ describe('shelf search', () => {
   })
 
   it('opens a hit of the real shelf: the album by its shelf entry, the book with no query', async () => {
-    const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-    const real = await (
-      await fetch(`${app.service.url}${SEARCH}?kw=moon&lan=en`, { headers: { Authorization: token } })
-    ).json()
+    const real = await app.ask(SEARCH, { kw: 'moon', lan: 'en' })
     const [first] = real.data as Array<{ userAlbumId: number; bookId: number; title: string; book: string }>
     for (const [part, hash] of [
       ['.hit-album', `#/bookList?userAlbumId=${first.userAlbumId}`],
@@ -229,12 +220,12 @@ describe('shelf search', () => {
       )
       expect(await hits().first().locator('.hit-book').innerText()).toBe(first.book)
       await hits().first().locator('.hit-title').click()
-      expect(await app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
+      expect(await app.hash()).toBe('#/search?lan=en')
       await hits().first().locator(part).click()
-      await poll(() => app.page.evaluate(() => location.hash)).toBe(hash)
+      await poll(() => app.hash()).toBe(hash)
       // Back from the album list or the reader, the search is as it was.
       await app.page.goBack()
-      await poll(() => app.page.evaluate(() => location.hash)).toBe('#/search?lan=en')
+      await poll(() => app.hash()).toBe('#/search?lan=en')
       expect(await box().inputValue()).toBe('moon')
       expect(await hits().locator('.hit-title').allInnerTexts()).toEqual(
         real.data.map((h: { title: string }) => h.title),

@@ -1,8 +1,4 @@
-import { expect } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-
-// Replies here may be held back on purpose for a second or so.
-export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
+import { openApp, PHONES, poll, type OpenApp } from './harness'
 
 export interface Member {
   app: OpenApp
@@ -15,20 +11,15 @@ export interface Member {
 /** The member signed in on a page that shows no screen yet. */
 export async function openAsMember(): Promise<Member> {
   const app = await openApp({ user: PHONES.member, route: '/nowhere' })
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
   return {
     app,
     async call(path, query = {}) {
-      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-      const reply = await (await fetch(`${app.service.url}${path}?${q}`, { headers: { Authorization: token } })).json()
+      const reply = await app.ask(path, query)
       if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
       return reply.data
     },
     async queries(path) {
-      const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
-        `/__dev/requests?path=${path}`,
-      )
-      return reply.data.map((r) => r.query)
+      return (await app.service.requests(path)).map((r) => r.query)
     },
   }
 }
@@ -43,4 +34,27 @@ export async function allRecords<T>(call: Member['call']): Promise<T[]> {
     out.push(...list)
     if (list.length < pageSize) return out
   }
+}
+
+/** A paged list of a library screen in `selector`: its footer line, its loading mask, and a scroll to its end. */
+export function pagedList(app: () => OpenApp, selector: string) {
+  const region = () => app().page.locator(selector)
+  const footer = () =>
+    region()
+      .locator('.load-status')
+      .innerText()
+      .catch(() => '')
+  const mask = () =>
+    region()
+      .locator('.el-loading-mask')
+      .isVisible()
+      .catch(() => false)
+  /** Scrolls the list to its end until the footer line shows. */
+  async function scrollToEnd() {
+    await poll(async () => {
+      await region().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return footer()
+    }).toBe('--没有更多数据了--')
+  }
+  return { region, footer, mask, scrollToEnd }
 }

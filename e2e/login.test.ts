@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, PHONES, type OpenApp } from './harness'
+import { expectToast, storedUser } from './accountKit'
 
 type ToastType = 'success' | 'error' | 'warning'
 
@@ -11,33 +12,10 @@ const tick = (page: Page) => page.locator('.agreement .el-checkbox')
 const checkTip = (page: Page) => page.getByText('请先同意服务协议和隐私政策')
 const qrHeading = (page: Page) => page.getByText('微信扫码登录')
 
-async function expectToast(page: Page, text: string, type: ToastType) {
-  await page.locator(`.el-message.el-message--${type}`, { hasText: text }).last().waitFor()
-}
-
-const visibleToasts = (page: Page) =>
-  page
-    .locator('.el-message')
-    .evaluateAll((nodes) => nodes.filter((n) => !n.className.includes('leave')).map((n) => n.textContent?.trim()))
-
 const sendState = async (page: Page) => ({
   caption: (await sendButton(page).textContent())?.trim(),
   disabled: await sendButton(page).isDisabled(),
 })
-
-const storedUser = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '""') as Record<string, any> | '')
-
-async function requests(
-  app: OpenApp,
-  path: string,
-): Promise<Array<{ query: Record<string, string>; form: Record<string, string> }>> {
-  return (
-    await app.service.dev<{ data: Array<{ query: Record<string, string>; form: Record<string, string> }> }>(
-      `/__dev/requests?path=${encodeURIComponent(path)}`,
-    )
-  ).data
-}
 
 /** A new sign-in screen: the screen is not cached, so leaving and entering it again builds it anew. */
 async function freshLogin(app: OpenApp) {
@@ -64,12 +42,12 @@ describe('sign-in screen', () => {
   it('checks the inputs in order and sends nothing until they pass', async () => {
     const { page } = app
     await freshLogin(app)
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
 
     // With the tick off and both fields empty, only the agreement warning shows.
     await page.getByRole('button', { name: '立即登录' }).click()
     await expectToast(page, '请先同意用户协议', 'warning')
-    expect(await visibleToasts(page)).toEqual(['请先同意用户协议'])
+    expect(await app.toasts({ leaving: false })).toEqual(['请先同意用户协议'])
 
     const cases: Array<{
       press: 'send' | 'login'
@@ -98,8 +76,8 @@ describe('sign-in screen', () => {
       await expectToast(page, row.toast, row.type)
       expect(await sendState(page)).toEqual({ caption: '获取验证码', disabled: false })
     }
-    expect(await requests(app, '/sms/send')).toEqual([])
-    expect(await requests(app, '/login/phone')).toEqual([])
+    expect(await app.service.requests('/sms/send')).toEqual([])
+    expect(await app.service.requests('/login/phone')).toEqual([])
 
     // "立即登录" does not check the number's format: it goes as typed, and the service's refusal shows.
     await phoneInput(page).fill('12800000001')
@@ -107,7 +85,7 @@ describe('sign-in screen', () => {
     await setTick(page, true)
     await page.getByRole('button', { name: '立即登录' }).click()
     await expectToast(page, '手机号格式有误', 'error')
-    const sent = await requests(app, '/login/phone')
+    const sent = await app.service.requests('/login/phone')
     // The code is sent but never logged.
     expect(sent.map((r) => r.form)).toEqual([{ phone: '12800000001', code: '[redacted]' }])
     expect(await phoneInput(page).inputValue()).toBe('12800000001')
@@ -118,10 +96,10 @@ describe('sign-in screen', () => {
   it("shows the service's sign-in limits: a second code too soon, then the lock after five wrong codes", async () => {
     const { page } = app
     await freshLogin(app)
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await phoneInput(page).fill(PHONES.notMember)
     await sendButton(page).click()
-    await expect.poll(async () => (await requests(app, '/sms/send')).length).toBe(1)
+    await expect.poll(async () => (await app.service.requests('/sms/send')).length).toBe(1)
     const sms = await app.service.dev<{ data: { code: string } }>(`/__dev/sms?phone=${PHONES.notMember}`)
 
     // A new panel has a live button, but the service keeps its own wait.
@@ -135,7 +113,7 @@ describe('sign-in screen', () => {
     await codeInput(page).fill(wrong)
     for (let i = 1; i <= 4; i++) {
       await page.getByRole('button', { name: '立即登录' }).click()
-      await expect.poll(async () => (await requests(app, '/login/phone')).length).toBe(i)
+      await expect.poll(async () => (await app.service.requests('/login/phone')).length).toBe(i)
       await expectToast(page, '验证码错误', 'error')
     }
     await page.getByRole('button', { name: '立即登录' }).click()
@@ -143,7 +121,7 @@ describe('sign-in screen', () => {
     // Locked: the right code is refused too, and what was typed stays.
     await codeInput(page).fill(sms.data.code)
     await page.getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(async () => (await requests(app, '/login/phone')).length).toBe(6)
+    await expect.poll(async () => (await app.service.requests('/login/phone')).length).toBe(6)
     await expectToast(page, '验证码错误次数过多，请稍后再试', 'error')
     expect(await phoneInput(page).inputValue()).toBe(PHONES.notMember)
     expect(await codeInput(page).inputValue()).toBe(sms.data.code)
@@ -153,13 +131,13 @@ describe('sign-in screen', () => {
   it('needs the tick for the QR way, shows the red tip until ticked, and builds fresh panels', async () => {
     const { page } = app
     await freshLogin(app)
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
 
     await page.getByText('扫码登录').click()
     await checkTip(page).waitFor()
     expect(await phoneInput(page).isVisible()).toBe(true)
     expect(await qrHeading(page).count()).toBe(0)
-    expect(await requests(app, '/login/mkMiniQr')).toEqual([])
+    expect(await app.service.requests('/login/mkMiniQr')).toEqual([])
 
     await setTick(page, true)
     await checkTip(page).waitFor({ state: 'detached' })
@@ -201,11 +179,11 @@ describe('sign-in screen', () => {
     await expect.poll(() => page.locator('.header-tool__title').textContent()).toBe('我的')
     await app.goto('/login')
     await phoneInput(page).waitFor()
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
 
     await phoneInput(page).fill(PHONES.member)
     await sendButton(page).click()
-    await expect.poll(async () => (await requests(app, '/sms/send')).length).toBe(1)
+    await expect.poll(async () => (await app.service.requests('/sms/send')).length).toBe(1)
     expect(await sendButton(page).isDisabled()).toBe(true)
     const sms = await app.service.dev<{ data: { code: string } }>(`/__dev/sms?phone=${PHONES.member}`)
     await codeInput(page).fill(sms.data.code)
@@ -215,14 +193,14 @@ describe('sign-in screen', () => {
 
     await expectToast(page, '登录成功', 'success')
     await expect.poll(() => page.url()).toMatch(/#\/$/)
-    expect(await requests(app, '/login/phone')).toHaveLength(1)
+    expect(await app.service.requests('/login/phone')).toHaveLength(1)
     const user = await storedUser(page)
     expect(user && user.id).toBe(1001)
     expect(user && user.token).toBeTruthy()
     expect(user && user.token).not.toBe(before.token)
     await expect.poll(() => page.locator('.header-tool__title').textContent()).toBe('我的')
     expect(await page.locator('.el-tabs__item.is-active').textContent()).toBe('我的')
-    expect(await visibleToasts(page)).toEqual(['登录成功'])
+    expect(await app.toasts({ leaving: false })).toEqual(['登录成功'])
 
     // The sign-in entry is gone from the history.
     await page.goBack()
@@ -284,12 +262,9 @@ describe('sign-in timers, under a controlled clock', () => {
     await freshLogin(app)
     await phoneInput(page).fill(PHONES.member)
 
-    await app.service.dev('/__dev/faults', {
-      json: {
-        path: '/sms/send',
-        rawBody: JSON.stringify({ code: 0, msg: '', data: { status: '0', msg: '发送过于频繁' } }),
-        times: 1,
-      },
+    await app.service.fault('/sms/send', {
+      rawBody: JSON.stringify({ code: 0, msg: '', data: { status: '0', msg: '发送过于频繁' } }),
+      times: 1,
     })
     await sendButton(page).click()
     await expectToast(page, '发送过于频繁', 'error')
@@ -305,12 +280,12 @@ describe('sign-in timers, under a controlled clock', () => {
       { path: '/sms/send', httpStatus: 500, times: 1 },
       { path: '/sms/send', rawBody: JSON.stringify({ code: 0, msg: 'ok' }), times: 1 },
     ]
-    for (const fault of failures) {
-      await app.service.dev('/__dev/requests', { method: 'DELETE' })
-      await app.service.dev('/__dev/faults', { json: fault })
+    for (const { path, ...fault } of failures) {
+      await app.service.forget()
+      await app.service.fault(path, fault)
       await phoneInput(page).fill(PHONES.member)
       await sendButton(page).click()
-      await expect.poll(async () => (await requests(app, '/sms/send')).length).toBe(1)
+      await expect.poll(async () => (await app.service.requests('/sms/send')).length).toBe(1)
       await expect.poll(() => sendState(page)).toEqual({ caption: '获取验证码', disabled: false })
       await page.clock.runFor(3000)
       expect(await sendState(page)).toEqual({ caption: '获取验证码', disabled: false })
@@ -321,15 +296,15 @@ describe('sign-in timers, under a controlled clock', () => {
     const { page } = app
     await freshLogin(app)
     await setTick(page, true)
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await page.getByText('扫码登录').click()
     await page.locator('img.qr[src*="qr.php"]').waitFor()
 
     await page.clock.runFor(3000)
-    await expect.poll(async () => (await requests(app, '/login/qrLogin')).length).toBe(3)
-    const firstTicket = (await requests(app, '/login/qrLogin'))[0].query.check
+    await expect.poll(async () => (await app.service.requests('/login/qrLogin')).length).toBe(3)
+    const firstTicket = (await app.service.requests('/login/qrLogin'))[0].query.check
     expect(firstTicket).toBeTruthy()
-    expect(await visibleToasts(page)).toEqual([])
+    expect(await app.toasts({ leaving: false })).toEqual([])
 
     // A discarded panel polls no more; a new panel asks for a ticket of its own.
     await page.getByText('手机号登录').click()
@@ -337,10 +312,10 @@ describe('sign-in timers, under a controlled clock', () => {
     await setTick(page, true)
     await page.getByText('扫码登录').click()
     await page.locator('img.qr[src*="qr.php"]').waitFor()
-    await expect.poll(async () => (await requests(app, '/login/mkMiniQr')).length).toBe(2)
+    await expect.poll(async () => (await app.service.requests('/login/mkMiniQr')).length).toBe(2)
     await page.clock.runFor(1000)
-    await expect.poll(async () => (await requests(app, '/login/qrLogin')).length).toBe(4)
-    const polls = (await requests(app, '/login/qrLogin')).map((r) => r.query.check)
+    await expect.poll(async () => (await app.service.requests('/login/qrLogin')).length).toBe(4)
+    const polls = (await app.service.requests('/login/qrLogin')).map((r) => r.query.check)
     const secondTicket = polls[3]
     expect(secondTicket).not.toBe(firstTicket)
     expect(polls.slice(0, 3)).toEqual([firstTicket, firstTicket, firstTicket])
@@ -353,12 +328,12 @@ describe('sign-in timers, under a controlled clock', () => {
     await expect.poll(() => page.url()).toMatch(/#\/$/)
     const user = await storedUser(page)
     expect(user && user.id).toBe(1005)
-    expect(await visibleToasts(page)).toEqual([])
+    expect(await app.toasts({ leaving: false })).toEqual([])
 
-    const pollsAtSignIn = (await requests(app, '/login/qrLogin')).length
+    const pollsAtSignIn = (await app.service.requests('/login/qrLogin')).length
     await page.clock.runFor(5000)
     await app.goto('/nowhere')
     await app.goto('/')
-    expect((await requests(app, '/login/qrLogin')).length).toBe(pollsAtSignIn)
+    expect((await app.service.requests('/login/qrLogin')).length).toBe(pollsAtSignIn)
   })
 })

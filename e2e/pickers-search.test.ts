@@ -1,15 +1,14 @@
 // The pickers' album search: keyword history, latest reply only, picking by mode (locked albums stay
 // locked), and the resume from the book picker.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { poll } from './libraryKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
 
 let app: OpenApp
 beforeAll(async () => {
   app = await openApp({ user: PHONES.member, route: '/form', storage: { 'history-selectBook': '{"not":"a list"}' } })
 })
 afterAll(async () => {
-  await app?.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app?.service.clearFaults()
   await app?.close()
 })
 
@@ -17,7 +16,6 @@ const SEARCH = '/homework/searchAlbum'
 const FORM = '#/form'
 const SHELF = '/selectBook/bookShelf'
 const page = () => app.page
-const hash = () => page().evaluate(() => location.hash)
 const box = () => page().getByPlaceholder('搜索专辑')
 const chips = () => page().locator('.history-item').allInnerTexts()
 const hits = () => page().getByTestId('album-hit')
@@ -29,25 +27,14 @@ const noResult = () =>
     .innerText({ timeout: 500 })
     .catch(() => null)
 
-const pinia = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$pinia._s.get('velmora')`
-const storeCall = (action: string, payload: unknown) =>
-  page().evaluate(([a, p, s]) => (0, eval)(s)[a as string](p), [action, payload, pinia] as const)
-const storeField = (field: string) =>
-  page().evaluate(([f, s]) => JSON.parse(JSON.stringify((0, eval)(s)[f as string])), [field, pinia] as const)
 const ids = (list: Array<{ id: unknown }>) => list.map((e) => Number(e.id))
 
 async function keywords(): Promise<string[]> {
-  const reply = await app.service.dev<{ data: Array<{ query: Record<string, string> }> }>(
-    `/__dev/requests?path=${SEARCH}`,
-  )
-  return reply.data.map((r) => r.query.kw)
+  return (await app.service.requests(SEARCH)).map((r) => r.query.kw)
 }
-const forget = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
 /** The next search is answered with these hits, after an optional delay. */
 const answerWith = (list: unknown[], delayMs?: number, times = 1) =>
-  app.service.dev('/__dev/faults', {
-    json: { path: SEARCH, rawBody: JSON.stringify({ code: 0, msg: '', data: list }), times, delayMs },
-  })
+  app.service.fault(SEARCH, { rawBody: JSON.stringify({ code: 0, msg: '', data: list }), times, delayMs })
 const hit = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   cover: '',
@@ -59,7 +46,7 @@ const hit = (id: number, extra: Record<string, unknown> = {}) => ({
 /** The building form, then the shelf picker in a mode, then the search through the shelf's box. */
 async function openSearch(shelfQuery: string) {
   await app.goto('/form')
-  await poll(hash).toBe(FORM)
+  await poll(() => app.hash()).toBe(FORM)
   await app.goto(`${SHELF}?${shelfQuery}`)
   await poll(() => page().getByTestId('picture-group').count()).toBeGreaterThan(0)
   await page().getByPlaceholder('搜索书架绘本').click()
@@ -71,19 +58,19 @@ async function search(kw: string) {
 }
 
 beforeEach(async () => {
-  await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [])
-  await storeCall('SET_CREATE_PLAN_DATA', [])
+  await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [])
+  await app.storeCall('SET_CREATE_PLAN_DATA', [])
 })
 
 describe('picker album search', () => {
   it('keeps a history newest first, writes it before asking, and never trims a keyword', async () => {
     await openSearch('type=gather&planType=1')
-    expect(await hash()).toBe('#/selectBook/selectBook?type=gather&planType=1&day=0&bookNum=5')
+    expect(await app.hash()).toBe('#/selectBook/selectBook?type=gather&planType=1&day=0&bookNum=5')
     // The stored text was not a list: an empty history.
     expect(await page().locator('.history-title').innerText()).toBe('搜索历史')
     expect(await chips()).toEqual([])
 
-    await forget()
+    await app.service.forget()
     await box().press('Enter')
     await box().blur()
     await search('Sight')
@@ -91,9 +78,9 @@ describe('picker album search', () => {
     expect(await page().locator('.history').count()).toBe(0)
     expect(await page().locator('.hit-total').allInnerTexts()).toEqual(['总共：3本'])
 
-    await app.service.dev('/__dev/faults', { json: { path: SEARCH, code: 2, msg: 'x', times: 1 } })
+    await app.service.fault(SEARCH, { code: 2, msg: 'x', times: 1 })
     await search('Ocean')
-    await poll(() => page().locator('.el-message').allInnerTexts()).toContain('服务器内部错误！')
+    await poll(() => app.toasts()).toContain('服务器内部错误！')
     // A refused search is remembered and leaves the hits as they were.
     expect(JSON.parse((await stored())!)).toEqual(['Ocean', 'Sight'])
     expect(await hitTitles()).toEqual(['Sight Words'])
@@ -137,31 +124,31 @@ describe('picker album search', () => {
   })
 
   it('album plan: a hit is added once and the search goes back past the shelf; a locked hit cannot be picked', async () => {
-    await storeCall('SET_CREATEHOMEWORKSELECTBOOK', [{ id: 101, title: 'ABC', cover: '' }])
+    await app.storeCall('SET_CREATEHOMEWORKSELECTBOOK', [{ id: 101, title: 'ABC', cover: '' }])
     await openSearch('type=gather&planType=1')
     await search('o')
     await poll(() => hitTitles()).toContain('Locked Readers')
     await hits().filter({ hasText: 'Locked Readers' }).click({ force: true })
     await hits().filter({ hasText: 'Locked Readers' }).locator('[data-testid="lock-overlay"]').click()
     await app.settle()
-    expect(await hash()).toContain('#/selectBook/selectBook')
+    expect(await app.hash()).toContain('#/selectBook/selectBook')
     await hits().filter({ hasText: 'Ocean World' }).dblclick()
-    await poll(hash).toBe(FORM)
+    await poll(() => app.hash()).toBe(FORM)
     await app.settle()
-    expect(await hash()).toBe(FORM)
-    const [, ocean] = await storeField('createHomeWorkSelectBook')
+    expect(await app.hash()).toBe(FORM)
+    const [, ocean] = await app.storeField('createHomeWorkSelectBook')
     expect(ocean).toMatchObject({ id: 303, title: 'Ocean World', total: 5 })
 
     await openSearch('type=gather&planType=1')
     await search('ABC')
     await poll(() => hitTitles()).toEqual(['ABC'])
     await hits().first().click()
-    await poll(hash).toBe(FORM)
-    expect(ids(await storeField('createHomeWorkSelectBook'))).toEqual([101, 303])
+    await poll(() => app.hash()).toBe(FORM)
+    expect(ids(await app.storeField('createHomeWorkSelectBook'))).toEqual([101, 303])
   })
 
   it('custom plan: opens the book picker from a hit, resumes as left, and "选好了" goes back three screens', async () => {
-    await storeCall('SET_CREATE_PLAN_DATA', [
+    await app.storeCall('SET_CREATE_PLAN_DATA', [
       { day: 1, books: [] },
       { day: 2, books: [] },
     ])
@@ -169,7 +156,7 @@ describe('picker album search', () => {
     const many = Array.from({ length: 30 }, (_, i) => hit(500 + i))
     // Twice: the click on a hit takes the focus from the box, which searches again.
     await answerWith([...many, hit(202, { title: 'Sight Words', total: 3 })], undefined, 2)
-    await forget()
+    await app.service.forget()
     await search('w')
     await poll(() => hits().count()).toBe(31)
     await page()
@@ -180,7 +167,7 @@ describe('picker album search', () => {
       .evaluate((el) => el.scrollTop)
     expect(top).toBeGreaterThan(300)
     await hits().last().click()
-    await poll(hash).toBe('#/selectBook/bookList?fromPage=search&planType=2&day=1&albumId=202&type=plan')
+    await poll(() => app.hash()).toBe('#/selectBook/bookList?fromPage=search&planType=2&day=1&albumId=202&type=plan')
     await poll(() => keywords()).toEqual(['w', 'w'])
     await poll(() => page().getByTestId('book-tile').count()).toBe(3)
 
@@ -198,11 +185,10 @@ describe('picker album search', () => {
     await poll(() => page().getByTestId('book-tile').count()).toBe(3)
     await page().getByTestId('book-tile').nth(2).locator('.el-checkbox').click()
     await page().getByRole('button', { name: '选好了' }).click()
-    await poll(hash).toBe(FORM)
-    expect((await storeField('createPlanData')).map((d: { books: Array<{ id: number }> }) => ids(d.books))).toEqual([
-      [],
-      [2023],
-    ])
+    await poll(() => app.hash()).toBe(FORM)
+    expect((await app.storeField('createPlanData')).map((d: { books: Array<{ id: number }> }) => ids(d.books))).toEqual(
+      [[], [2023]],
+    )
 
     // Opened again from the shelf: everything starts over.
     await openSearch('type=gather&planType=2&day=1')
@@ -213,10 +199,10 @@ describe('picker album search', () => {
 
   it('homework: a hit opens the book picker with the search marker, the class and the limit', async () => {
     await openSearch('classesId=9&bookNum=3')
-    await app.service.dev('/__dev/faults', { json: { path: '/homework/bookList', code: 1000, times: 1 } })
+    await app.service.fault('/homework/bookList', { code: 1000, times: 1 })
     await search('Sight')
     await poll(() => hitTitles()).toEqual(['Sight Words'])
     await hits().first().click()
-    await poll(hash).toBe('#/selectBook/bookList?fromPage=search&classesId=9&albumId=202&bookNum=3')
+    await poll(() => app.hash()).toBe('#/selectBook/bookList?fromPage=search&classesId=9&albumId=202&bookNum=3')
   })
 })

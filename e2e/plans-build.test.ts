@@ -2,27 +2,18 @@
 // shelf picker, the book picker and the album search, the checks, the saves and their refusals, and
 // modifying a plan as its days.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { poll } from './libraryKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
 
 let app: OpenApp
 beforeAll(async () => {
   app = await openApp({ user: PHONES.member })
 })
 afterAll(async () => {
-  await app?.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app?.service.clearFaults()
   await app?.close()
 })
 
-interface Logged {
-  rawQuery: string
-  form: Record<string, string>
-  formKeys: string[]
-}
-
 const page = () => app.page
-const hash = () => page().evaluate(() => location.hash)
-const toasts = () => page().locator('.el-message').allInnerTexts()
 const button = (name: string) => page().getByRole('button', { name, exact: true })
 const nameBox = () => page().locator('.plan-name input')
 const estimate = () => page().locator('.plan-estimate').innerText()
@@ -40,27 +31,14 @@ const shelfAlbum = (title: string) =>
     .getByTestId('album-tile')
     .filter({ has: page().locator('.album-tile__title', { hasText: title }) })
 
-const pinia = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$pinia._s.get('velmora')`
-const storeField = (field: string) =>
-  page().evaluate(([f, s]) => JSON.parse(JSON.stringify((0, eval)(s)[f as string])), [field, pinia] as const)
-
-const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { times: 1, ...f } })
-const forget = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
-const posts = async (path: string) =>
-  (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${path}`)).data.map((r) => r.form)
+const posts = async (path: string) => (await app.service.requests(path)).map((r) => r.form)
 
 async function detailOf(id: string | number) {
-  return page().evaluate(
-    async ([base, planId]) => {
-      const token = JSON.parse(localStorage.getItem('userInfo')!).token
-      const reply = await fetch(`${base}/plan/detail?planId=${planId}`, { headers: { Authorization: token } })
-      return (await reply.json()).data as {
-        plan: { name: string; type: number }
-        planBook: Array<{ books: Array<{ id: number }> }>
-      }
-    },
-    [app.service.url, String(id)] as const,
-  )
+  const reply = await app.ask<{
+    plan: { name: string; type: number }
+    planBook: Array<{ books: Array<{ id: number }> }>
+  }>('/plan/detail', { planId: id })
+  return reply.data
 }
 
 /** The create form, opened from the plan card on the English shelf. */
@@ -68,20 +46,20 @@ async function openCreate() {
   await app.goto('/')
   await poll(() => page().locator('.study-plan__create').isVisible()).toBe(true)
   await page().locator('.study-plan__create').click()
-  await poll(hash).toBe('#/createPlan')
+  await poll(() => app.hash()).toBe('#/createPlan')
   await poll(() => nameBox().isVisible()).toBe(true)
 }
 
 /** Picks books of an album for the day at `position` through the shelf picker and the book picker. */
 async function pickBooks(position: number, album: string, ticks: number[]) {
   await page().getByTestId('plan-add-book').nth(position).click()
-  await poll(hash).toBe(`#/selectBook/bookShelf?type=gather&planType=2&day=${position}`)
+  await poll(() => app.hash()).toBe(`#/selectBook/bookShelf?type=gather&planType=2&day=${position}`)
   await poll(() => shelfAlbum(album).count()).toBe(1)
   await shelfAlbum(album).locator('img').click()
   await poll(() => page().getByTestId('book-tile').count()).toBeGreaterThan(0)
   for (const i of ticks) await page().getByTestId('book-tile').nth(i).locator('.el-checkbox').click()
   await button('选好了').click()
-  await poll(hash).toMatch(/^#\/createPlan/)
+  await poll(() => app.hash()).toMatch(/^#\/createPlan/)
 }
 
 describe('album plan', () => {
@@ -113,16 +91,16 @@ describe('album plan', () => {
     await poll(() => estimate()).toBe('*预计每天最多阅读6本')
     expect(await page().locator('.plan-new-count input').inputValue()).toBe('1')
 
-    await forget()
+    await app.service.forget()
     await button('保存并预览').click()
-    await poll(() => toasts()).toEqual(['计划名称不能为空'])
+    await poll(() => app.toasts()).toEqual(['计划名称不能为空'])
     await nameBox().fill('暑假绘本集')
     await button('保存并预览').click()
-    await poll(() => toasts()).toEqual(['绘本集还未添加'])
+    await poll(() => app.toasts()).toEqual(['绘本集还未添加'])
     expect(await posts('/plan/albumCreate')).toEqual([])
 
     await button('添加绘本集').click()
-    await poll(hash).toBe('#/selectBook/bookShelf?type=gather&planType=1')
+    await poll(() => app.hash()).toBe('#/selectBook/bookShelf?type=gather&planType=1')
     await shelfAlbum('ABC').locator('img').click()
     await poll(() => albumTitles()).toEqual(['ABC'])
     await button('添加绘本集').click()
@@ -131,7 +109,7 @@ describe('album plan', () => {
     await page().getByPlaceholder('搜索专辑').fill('Ocean')
     await page().getByPlaceholder('搜索专辑').press('Enter')
     await page().getByTestId('album-hit').first().click()
-    await poll(hash).toBe('#/createPlan')
+    await poll(() => app.hash()).toBe('#/createPlan')
     await poll(() => albumTitles()).toEqual(['ABC', 'Ocean World'])
     expect(await nameBox().inputValue()).toBe('暑假绘本集')
     expect(await estimate()).toBe('*预计每天最多阅读6本')
@@ -142,33 +120,33 @@ describe('album plan', () => {
     expect(await albumTitles()).toEqual(['ABC', 'Phonics Fun'])
 
     // A refusal keeps the form and the albums.
-    await fault({ path: '/plan/albumCreate', code: 1000, msg: '计划名称已存在', delayMs: 300 })
+    await app.service.fault('/plan/albumCreate', { code: 1000, msg: '计划名称已存在', delayMs: 300, times: 1 })
     await button('保存并预览').click()
     await button('保存并预览').click({ force: true })
-    await poll(() => toasts()).toEqual(['计划名称已存在'])
+    await poll(() => app.toasts()).toEqual(['计划名称已存在'])
     expect(await albumTitles()).toEqual(['ABC', 'Phonics Fun'])
-    expect(await hash()).toBe('#/createPlan')
+    expect(await app.hash()).toBe('#/createPlan')
 
     // An empty body is no success either.
-    await fault({ path: '/plan/albumCreate', rawBody: '{}' })
+    await app.service.fault('/plan/albumCreate', { rawBody: '{}', times: 1 })
     await button('保存并预览').click()
     await poll(() => posts('/plan/albumCreate').then((p) => p.length)).toBe(2)
     await app.settle()
-    expect(await hash()).toBe('#/createPlan')
+    expect(await app.hash()).toBe('#/createPlan')
     expect(await albumTitles()).toEqual(['ABC', 'Phonics Fun'])
 
     await button('保存并预览').click()
-    await poll(hash).toMatch(/^#\/studyPlan\?id=\d+$/)
-    expect(await toasts()).toContain('绘本集计划创建成功！')
+    await poll(() => app.hash()).toMatch(/^#\/studyPlan\?id=\d+$/)
+    expect(await app.toasts()).toContain('绘本集计划创建成功！')
     const sent = await posts('/plan/albumCreate')
     expect(sent).toHaveLength(3)
     expect(sent[2]).toEqual({ name: '暑假绘本集', newNum: '1', repeatNum: '5', albumIds: '101,201,' })
-    expect(await storeField('createHomeWorkSelectBook')).toEqual([])
+    expect(await app.storeField('createHomeWorkSelectBook')).toEqual([])
     await poll(() => page().getByTestId('plan-name').innerText()).toBe('暑假绘本集')
 
     // The form was replaced: back goes to the shelf. A new visit keeps the name and counts, not the albums.
     await page().getByRole('button', { name: '返回' }).click()
-    await poll(hash).toBe('#/')
+    await poll(() => app.hash()).toBe('#/')
     await openCreate()
     expect(await nameBox().inputValue()).toBe('暑假绘本集')
     expect(await estimate()).toBe('*预计每天最多阅读6本')
@@ -182,9 +160,9 @@ describe('custom plan', () => {
     await nameBox().fill('我的自定义计划')
     await page().locator('.plan-type').getByText('自定义计划').click()
     expect(await button('保存并预览').count()).toBe(0)
-    await forget()
+    await app.service.forget()
     await button('保存').click()
-    await poll(() => toasts()).toEqual(['计划不能为空'])
+    await poll(() => app.toasts()).toEqual(['计划不能为空'])
     await button('增加一天').click()
     await button('增加一天').click()
     await button('增加一天').click()
@@ -203,7 +181,7 @@ describe('custom plan', () => {
     )
     expect(await size('[data-testid="plan-add-book"]')).toEqual([100, 133])
     await button('保存').click()
-    await poll(() => toasts()).toEqual(['第2天没有计划'])
+    await poll(() => app.toasts()).toEqual(['第2天没有计划'])
 
     // Day 2 through the album search: "选好了" goes back past the search and the shelf.
     await page().getByTestId('plan-add-book').nth(1).click()
@@ -212,11 +190,11 @@ describe('custom plan', () => {
     await page().getByPlaceholder('搜索专辑').fill('Sight')
     await page().getByPlaceholder('搜索专辑').press('Enter')
     await page().getByTestId('album-hit').first().click()
-    await poll(hash).toBe('#/selectBook/bookList?fromPage=search&planType=2&day=1&albumId=202&type=plan')
+    await poll(() => app.hash()).toBe('#/selectBook/bookList?fromPage=search&planType=2&day=1&albumId=202&type=plan')
     await poll(() => page().getByTestId('book-tile').count()).toBe(3)
     await page().getByTestId('book-tile').nth(1).locator('.el-checkbox').click()
     await button('选好了').click()
-    await poll(hash).toBe('#/createPlan')
+    await poll(() => app.hash()).toBe('#/createPlan')
     await pickBooks(2, 'Sight Words', [1])
     expect(await dayBooks()).toEqual([['The and A', 'Go and See'], ['I and You'], ['I and You']])
 
@@ -228,14 +206,14 @@ describe('custom plan', () => {
     expect(await dayBooks()).toEqual([['Go and See'], ['I and You'], ['I and You']])
 
     await button('保存').click()
-    await poll(hash).toMatch(/^#\/studyPlan\?id=\d+$/)
-    expect(await toasts()).toContain('自定义计划创建成功！')
+    await poll(() => app.hash()).toMatch(/^#\/studyPlan\?id=\d+$/)
+    expect(await app.toasts()).toContain('自定义计划创建成功！')
     const [sent] = await posts('/plan/customCreate')
     expect(sent).toEqual({
       name: '我的自定义计划',
       data: '[{"day":1,"bookIds":"2023"},{"day":2,"bookIds":"2022"},{"day":3,"bookIds":"2022"}]',
     })
-    expect(await storeField('createPlanData')).toEqual([])
+    expect(await app.storeField('createPlanData')).toEqual([])
     await poll(() => page().locator('.plan-day__label').allInnerTexts()).toEqual(['第1/3天', '第2/3天', '第3/3天'])
   })
 
@@ -245,8 +223,8 @@ describe('custom plan', () => {
     await button('增加一天').click()
     await pickBooks(0, 'Sight Words', [0])
     await page().getByRole('button', { name: '返回' }).click()
-    await poll(hash).toBe('#/')
-    expect(await storeField('createPlanData')).toEqual([])
+    await poll(() => app.hash()).toBe('#/')
+    expect(await app.storeField('createPlanData')).toEqual([])
     await openCreate()
     expect(await dayLabels()).toEqual([])
   })
@@ -256,9 +234,9 @@ describe('modifying a plan', () => {
   it('loads the days of a custom plan, takes no edits until they arrive, and saves them with their new books', async () => {
     await app.goto('/studyPlan?id=8')
     await poll(() => page().getByTestId('plan-name').innerText()).toBe('自然拼读计划')
-    await fault({ path: '/plan/detail', delayMs: 800 })
+    await app.service.fault('/plan/detail', { delayMs: 800, times: 1 })
     await page().getByRole('button', { name: '修改计划' }).click()
-    await poll(hash).toBe('#/createPlan?classesId=&id=8')
+    await poll(() => app.hash()).toBe('#/createPlan?classesId=&id=8')
     await poll(() => nameBox().isDisabled()).toBe(true)
     await poll(() => nameBox().inputValue()).toBe('自然拼读计划')
     expect(await nameBox().isDisabled()).toBe(false)
@@ -268,9 +246,9 @@ describe('modifying a plan', () => {
 
     // A day left without books is refused before anything is saved.
     await page().locator('.create-plan .plan-day').nth(1).getByTestId('plan-book').locator('.plan-tile__remove').click()
-    await forget()
+    await app.service.forget()
     await button('保存').click()
-    await poll(() => toasts()).toEqual(['第2天没有计划'])
+    await poll(() => app.toasts()).toEqual(['第2天没有计划'])
     expect(await posts('/plan/modify')).toEqual([])
     await pickBooks(1, 'Sight Words', [0])
     await page()
@@ -282,8 +260,8 @@ describe('modifying a plan', () => {
       .click()
     await nameBox().fill('自然拼读计划（新）')
     await button('保存').click()
-    await poll(hash).toBe('#/studyPlan?id=8')
-    expect(await toasts()).toContain('计划修改成功！')
+    await poll(() => app.hash()).toBe('#/studyPlan?id=8')
+    expect(await app.toasts()).toContain('计划修改成功！')
     const [sent] = await posts('/plan/modify')
     expect(sent).toEqual({
       id: '8',
@@ -307,9 +285,9 @@ describe('modifying a plan', () => {
     expect(await button('增加一天').isVisible()).toBe(true)
     await page().locator('.plan-type').getByText('绘本集计划').click()
 
-    await forget()
+    await app.service.forget()
     await button('保存并预览').click()
-    await poll(hash).toBe('#/studyPlan?id=7')
+    await poll(() => app.hash()).toBe('#/studyPlan?id=7')
     const [sent] = await posts('/plan/modify')
     expect(Object.keys(sent)).toEqual(['id', 'name', 'data'])
     expect(JSON.parse(sent.data)).toEqual(

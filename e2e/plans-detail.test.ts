@@ -1,21 +1,17 @@
 // The plan detail: own and share mode, its days opening the reader, modify, delete and join, against the
 // local service's sample plans (8 is the reader's custom plan, 90 another user's).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { poll } from './libraryKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
 
 let app: OpenApp
 beforeAll(async () => {
   app = await openApp({ user: PHONES.member, route: '/nowhere' })
 })
 afterAll(async () => {
-  await app?.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app?.service.clearFaults()
   await app?.close()
 })
 
-interface Logged {
-  rawQuery: string
-}
 interface Detail {
   plan: { id: number; name: string; totalDay: number }
   planBook: Array<{ day: number; books: Array<{ id: number; title: string }> }>
@@ -23,8 +19,6 @@ interface Detail {
 }
 
 const page = () => app.page
-const hash = () => page().evaluate(() => location.hash)
-const toasts = () => page().locator('.el-message').allInnerTexts()
 const planName = () => page().getByTestId('plan-name').innerText()
 const planSub = () => page().getByTestId('plan-sub').innerText()
 const dayLabels = () => page().locator('.plan-day__label').allInnerTexts()
@@ -33,10 +27,7 @@ const deleteButton = () => page().getByRole('button', { name: '删除计划' })
 const joinButton = () => page().getByRole('button', { name: '+ 加入计划' })
 const msgBox = () => page().locator('.el-message-box')
 
-const fault = (f: Record<string, unknown>) => app.service.dev('/__dev/faults', { json: { times: 1, ...f } })
-const forget = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
-const requests = async (path: string) =>
-  (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${path}`)).data.map((r) => r.rawQuery)
+const requests = async (path: string) => (await app.service.requests(path)).map((r) => r.rawQuery)
 
 /** Asks the service directly as the signed-in reader. */
 async function call<T>(method: 'GET' | 'POST', path: string, params: Record<string, string> = {}): Promise<T> {
@@ -61,15 +52,15 @@ async function call<T>(method: 'GET' | 'POST', path: string, params: Record<stri
 /** A screen to come back to, then the plan detail pushed over it. */
 async function openDetail(query: string) {
   await app.goto('/before')
-  await poll(hash).toBe('#/before')
+  await poll(() => app.hash()).toBe('#/before')
   await app.goto(`/studyPlan?${query}`)
-  await poll(hash).toBe(`#/studyPlan?${query}`)
+  await poll(() => app.hash()).toBe(`#/studyPlan?${query}`)
 }
 
 describe('plan detail, own mode', () => {
   it('shows the placeholder with its controls off until the plan arrives, then every day', async () => {
     const detail = await call<Detail>('GET', '/plan/detail', { planId: '8' })
-    await fault({ path: '/plan/detail', delayMs: 800 })
+    await app.service.fault('/plan/detail', { delayMs: 800, times: 1 })
     await openDetail('id=8')
     expect(await planName()).toBe('-')
     expect(await planSub()).toBe('进度：第-/-天')
@@ -91,14 +82,14 @@ describe('plan detail, own mode', () => {
     const third = detail.planBook[2]
     await page().locator('.plan-day').nth(2).locator('.plan-book__title').first().click()
     await app.settle()
-    expect(await hash()).toBe('#/studyPlan?id=8')
+    expect(await app.hash()).toBe('#/studyPlan?id=8')
     await page().locator('.plan-day').nth(2).locator('.plan-book__cover').first().click()
-    await poll(hash).toBe(`#/bookRead/${third.books[0].id}?type=plan&planId=8&day=${third.day}`)
+    await poll(() => app.hash()).toBe(`#/bookRead/${third.books[0].id}?type=plan&planId=8&day=${third.day}`)
   })
 
   it('keeps the placeholder when the plan is refused, with nothing to modify or delete', async () => {
     await openDetail('id=999999')
-    await poll(() => toasts()).toContain('服务器内部错误！')
+    await poll(() => app.toasts()).toContain('服务器内部错误！')
     expect(await planName()).toBe('-')
     expect(await modifyButton().isDisabled()).toBe(true)
     expect(await deleteButton().isDisabled()).toBe(true)
@@ -108,10 +99,10 @@ describe('plan detail, own mode', () => {
     await openDetail('id=8')
     await poll(() => modifyButton().isDisabled()).toBe(false)
     await modifyButton().click()
-    await poll(hash).toBe('#/createPlan?classesId=&id=8')
+    await poll(() => app.hash()).toBe('#/createPlan?classesId=&id=8')
     await poll(() => page().locator('.plan-name input').inputValue()).toBe('自然拼读计划')
     await page().getByRole('button', { name: '返回' }).click()
-    await poll(hash).toBe('#/before')
+    await poll(() => app.hash()).toBe('#/before')
   })
 
   it('deletes only after the confirm box, and goes back only when the service agrees', async () => {
@@ -121,7 +112,7 @@ describe('plan detail, own mode', () => {
     })
     await openDetail(`id=${id}`)
     await poll(() => planName()).toBe('要删除的计划')
-    await forget()
+    await app.service.forget()
 
     await deleteButton().click()
     expect(await msgBox().locator('.el-message-box__message').innerText()).toBe('计划删除后不可恢复，确定要删除吗?')
@@ -131,19 +122,19 @@ describe('plan detail, own mode', () => {
     expect(await requests('/plan/del')).toEqual([])
 
     // A refusal keeps the plan on screen; a code the client does not toast adds no word of the screen's own.
-    await fault({ path: '/plan/del', code: 1000, msg: '计划正在使用' })
+    await app.service.fault('/plan/del', { code: 1000, msg: '计划正在使用', times: 1 })
     // The toasts of the tests before have gone: the ones counted are this refusal's.
-    await poll(() => toasts()).toEqual([])
+    await poll(() => app.toasts()).toEqual([])
     await deleteButton().click()
     await msgBox().getByRole('button', { name: '确定' }).click()
     await poll(() => requests('/plan/del').then((r) => r.length)).toBe(1)
     await app.settle()
-    expect(await toasts()).toEqual([])
-    expect(await hash()).toBe(`#/studyPlan?id=${id}`)
+    expect(await app.toasts()).toEqual([])
+    expect(await app.hash()).toBe(`#/studyPlan?id=${id}`)
 
     await deleteButton().click()
     await msgBox().getByRole('button', { name: '确定' }).click()
-    await poll(hash).toBe('#/before')
+    await poll(() => app.hash()).toBe('#/before')
     expect(await requests('/plan/del')).toEqual([`planId=${id}`, `planId=${id}`])
     const plans = await call<Array<{ id: number }>>('GET', '/plan/index')
     expect(plans.map((p) => p.id)).not.toContain(id)
@@ -154,8 +145,8 @@ describe('plan detail, own mode', () => {
     await poll(() => planName()).toBe('小明妈妈的暑期计划')
     await deleteButton().click()
     await msgBox().getByRole('button', { name: '确定' }).click()
-    await poll(() => toasts()).toEqual(['服务器内部错误！'])
-    expect(await hash()).toBe('#/studyPlan?id=90')
+    await poll(() => app.toasts()).toEqual(['服务器内部错误！'])
+    expect(await app.hash()).toBe('#/studyPlan?id=90')
     expect(await call<Detail>('GET', '/plan/detail', { planId: '90' })).toMatchObject({ plan: { id: 90 } })
   })
 })
@@ -173,23 +164,23 @@ describe('plan detail, share mode', () => {
     expect(await modifyButton().count()).toBe(0)
     expect(await deleteButton().count()).toBe(0)
 
-    await fault({ path: '/plan/join', code: 1000, msg: '加入失败', delayMs: 400 })
-    await forget()
-    await poll(() => toasts()).toEqual([])
+    await app.service.fault('/plan/join', { code: 1000, msg: '加入失败', delayMs: 400, times: 1 })
+    await app.service.forget()
+    await poll(() => app.toasts()).toEqual([])
     await joinButton().click()
     await joinButton().click({ force: true })
     await poll(() => requests('/plan/join')).toEqual(['planId=90'])
     await app.settle()
-    expect(await toasts()).toEqual([])
-    expect(await hash()).toBe('#/studyPlan?id=90&type=share&userId=1009')
+    expect(await app.toasts()).toEqual([])
+    expect(await app.hash()).toBe('#/studyPlan?id=90&type=share&userId=1009')
 
     await joinButton().click()
-    await poll(hash).toMatch(/^#\/studyPlan\?id=\d+$/)
-    const copy = Number((await hash()).split('=')[1])
+    await poll(() => app.hash()).toMatch(/^#\/studyPlan\?id=\d+$/)
+    const copy = Number((await app.hash()).split('=')[1])
     expect(copy).not.toBe(90)
     await poll(() => planName()).toMatch(/^小明妈妈的暑期计划/)
     expect(await planSub()).toMatch(/^进度：第1\/7天$/)
     await page().goBack()
-    await poll(hash).toBe('#/before')
+    await poll(() => app.hash()).toBe('#/before')
   })
 })

@@ -16,12 +16,6 @@ interface AlbumRecord {
   title: string
   total: number
 }
-interface Logged {
-  path: string
-  rawQuery: string
-  query: Record<string, string>
-}
-
 let app: OpenApp
 let page: Page
 let token = ''
@@ -66,13 +60,6 @@ async function untilPlaying(minAt = 0, n?: number) {
 
 // Past this position the sound has sent the player at least one position report, so it knows the length.
 const REPORTED = 0.6
-
-async function requests(path: string): Promise<Logged[]> {
-  return (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
-}
-const clearRequests = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
-const clearFaults = () => app.service.dev('/__dev/faults', { method: 'DELETE' })
-const fault = (json: Record<string, unknown>) => app.service.dev('/__dev/faults', { json })
 
 const titles = () => page.locator('.track-row__title').allInnerTexts()
 const currentRow = () =>
@@ -153,7 +140,7 @@ describe('a track that cannot be loaded', () => {
   it('shows stopped, with a message, and the list order moves on', async () => {
     const { album, tracks } = albumWithTracks
     const broken = new URL(tracks[1]!.audio, app.service.url).pathname
-    await fault({ path: broken, httpStatus: 404 })
+    await app.service.fault(broken, { httpStatus: 404 })
 
     await openAlbum(album.id, '1')
     await expect.poll(titles).toEqual(tracks.map((t) => t.title))
@@ -169,20 +156,20 @@ describe('a track that cannot be loaded', () => {
     await expect.poll(currentRow).toBe(2)
     await untilPlaying()
     expect((await sound()).src).toBe(new URL(tracks[2]!.audio, app.service.url).href)
-    await clearFaults()
+    await app.service.clearFaults()
   })
 })
 
 describe('listening playlist', () => {
   it('opens on the recent list, and each tab shows its own list', async () => {
-    await clearRequests()
+    await app.service.forget()
     await go('/listenAudio')
     await expect.poll(titles).toEqual(recent.map((t) => t.title))
     await expect(page.locator('.track-view__count').innerText()).resolves.toBe(`(共${recent.length}首)`)
     expect(await nav('最近').getAttribute('class')).toContain('is-active')
     expect(await currentRow()).toBe(0)
     expect(await page.locator('.track-row__bin').count()).toBe(recent.length)
-    expect(await requests('/listenAudio/recent')).toHaveLength(1)
+    expect(await app.service.requests('/listenAudio/recent')).toHaveLength(1)
     // Nothing plays until the user starts a track.
     expect(await page.locator('.track-view__all').getAttribute('aria-label')).toBe('播放')
     expect((await sound()).src).toBe('')
@@ -202,19 +189,21 @@ describe('listening playlist', () => {
     expect(await page.locator('.listen-audio__cate.is-active').innerText()).toBe('全部')
     const firstAlbum = en.series[0]!.album[0]!
     expect(await page.locator('.album-tile').first().innerText()).toBe(`${firstAlbum.total}本\n${firstAlbum.title}`)
-    expect((await requests('/bookshelf/series')).at(-1)!.query).toEqual({ lan: 'en', cateId: '0' })
+    expect((await app.service.requests('/bookshelf/series')).at(-1)!.query).toEqual({ lan: 'en', cateId: '0' })
 
     const cate = en.albumCate[0]!
     await page.locator('.listen-audio__cate', { hasText: cate.name }).click()
     expect(await page.locator('.listen-audio__cate.is-active').innerText()).toBe(cate.name)
-    await expect.poll(async () => (await requests('/bookshelf/series')).at(-1)!.query.cateId).toBe(String(cate.id))
+    await expect
+      .poll(async () => (await app.service.requests('/bookshelf/series')).at(-1)!.query.cateId)
+      .toBe(String(cate.id))
     // Coming back to the tab always opens on "全部".
     await nav('最近').click()
     await nav('英文').click()
     expect(await page.locator('.listen-audio__cate.is-active').innerText()).toBe('全部')
 
     await nav('中文').click()
-    await expect.poll(async () => (await requests('/bookshelf/series')).at(-1)!.rawQuery).toBe('lan=cn')
+    await expect.poll(async () => (await app.service.requests('/bookshelf/series')).at(-1)!.rawQuery).toBe('lan=cn')
     const cn = await ask<{ series: Array<{ title: string }> }>('/bookshelf/series?lan=cn')
     await expect
       .poll(() => page.locator('.listen-audio__series-title').allInnerTexts())
@@ -236,13 +225,17 @@ describe('listening playlist', () => {
     await nav('收藏').click()
     expect(await page.locator('.listen-audio__type.is-active').innerText()).toBe('绘本集')
     await expect.poll(() => page.locator('.album-tile__title').allInnerTexts()).toEqual(favAlbums.map((a) => a.title))
-    expect((await requests('/listenAudio/fav')).map((r) => r.query.type)).toEqual(['book', 'album', 'album'])
+    expect((await app.service.requests('/listenAudio/fav')).map((r) => r.query.type)).toEqual([
+      'book',
+      'album',
+      'album',
+    ])
   })
 
   it('drops a late reply for a favourites type the user has already left', async () => {
     await page.locator('.listen-audio__type', { hasText: '绘本' }).first().click()
     await expect.poll(titles).toEqual(favBooks.map((t) => t.title))
-    await fault({ path: '/listenAudio/fav', delayMs: 800, times: 1 })
+    await app.service.fault('/listenAudio/fav', { delayMs: 800, times: 1 })
     const late = page.waitForResponse((r) => r.url().includes('/listenAudio/fav?type=book'))
     await page.locator('.listen-audio__type', { hasText: '绘本' }).first().click()
     await page.locator('.listen-audio__type', { hasText: '绘本集' }).click()
@@ -252,7 +245,7 @@ describe('listening playlist', () => {
     expect(await page.locator('.track-row').count()).toBe(0)
     expect(await page.locator('.album-tile').count()).toBe(favAlbums.length)
     expect(await bar().count()).toBe(0)
-    await clearFaults()
+    await app.service.clearFaults()
   })
 
   it('deletes a recent row without asking, while the playing track plays on', async () => {
@@ -262,31 +255,33 @@ describe('listening playlist', () => {
     await untilPlaying()
     const playing = await sound()
     expect(playing.src).toBe(new URL(recent[1]!.audio, app.service.url).href)
-    await clearRequests()
+    await app.service.forget()
 
     await page.locator('.track-row').nth(2).locator('.track-row__bin').click()
     await expect.poll(titles).toEqual(recent.filter((_, i) => i !== 2).map((t) => t.title))
     expect(await page.locator('.el-message-box').count()).toBe(0)
-    expect((await requests('/listenAudio/del')).map((r) => r.query.recordId)).toEqual([String(recent[2]!.recordId)])
-    expect(await requests('/listenAudio/recent')).toHaveLength(1)
+    expect((await app.service.requests('/listenAudio/del')).map((r) => r.query.recordId)).toEqual([
+      String(recent[2]!.recordId),
+    ])
+    expect(await app.service.requests('/listenAudio/recent')).toHaveLength(1)
     // The reloaded list makes the first row current; the sound that was playing goes on.
     expect(await currentRow()).toBe(0)
     const after = await sound()
     expect(after).toMatchObject({ src: playing.src, paused: false, made: playing.made })
 
     // A refused delete still reloads; a transport failure does not.
-    await clearRequests()
-    await fault({ path: '/listenAudio/del', code: 1, msg: '删除失败', times: 1 })
+    await app.service.forget()
+    await app.service.fault('/listenAudio/del', { code: 1, msg: '删除失败', times: 1 })
     await page.locator('.track-row').nth(0).locator('.track-row__bin').click()
-    await expect.poll(async () => (await requests('/listenAudio/recent')).length).toBe(1)
+    await expect.poll(async () => (await app.service.requests('/listenAudio/recent')).length).toBe(1)
     expect(await titles()).toHaveLength(recent.length - 1)
-    await fault({ path: '/listenAudio/del', httpStatus: 500, times: 1 })
+    await app.service.fault('/listenAudio/del', { httpStatus: 500, times: 1 })
     const failed = page.waitForResponse((r) => r.url().includes('/listenAudio/del'))
     await page.locator('.track-row').nth(0).locator('.track-row__bin').click()
     await failed
     await page.evaluate(() => new Promise((done) => setTimeout(done, 100)))
-    expect(await requests('/listenAudio/recent')).toHaveLength(1)
-    await clearFaults()
+    expect(await app.service.requests('/listenAudio/recent')).toHaveLength(1)
+    await app.service.clearFaults()
     await app.service.reset()
     // The seeded state signs everybody out.
     token = (await app.signIn(PHONES.member)).token
@@ -317,12 +312,12 @@ describe('listening playlist', () => {
     })
     expect(scrolled).toBeGreaterThan(0)
     const tileTitle = await page.locator('.album-tile__title').first().innerText()
-    await clearRequests()
+    await app.service.forget()
     // A plain click would scroll the tile into view first.
     await page.locator('.album-tile').first().dispatchEvent('click')
 
     await expect.poll(() => page.locator('.header-tool__title').innerText()).toBe(`磨耳朵 - ${tileTitle}`)
-    const albumReq = (await requests('/listenAudio/album'))[0]!
+    const albumReq = (await app.service.requests('/listenAudio/album'))[0]!
     expect(Object.keys(albumReq.query)).toEqual(['albumId'])
     expect(await page.locator('.listen-audio').count()).toBe(0)
     await page.locator('.track-view__all').click()
@@ -336,7 +331,7 @@ describe('listening playlist', () => {
     await expect.poll(() => region.evaluate((el) => el.scrollTop)).toBe(scrolled)
     expect(await page.locator('.player-bar__title').innerText()).toBe(recent[1]!.title)
     expect(await sliderValue()).toBe(slider)
-    expect(await requests('/listenAudio/recent')).toHaveLength(0)
+    expect(await app.service.requests('/listenAudio/recent')).toHaveLength(0)
     expect(await page.locator('.header-tool__title').innerText()).toBe('磨耳朵')
 
     await barButton('播放').click()
@@ -444,19 +439,19 @@ describe('album playlist', () => {
     }
     expect(stored).toEqual(['2', '3', '1'])
     await page.locator('.player-bar__order').click()
-    await clearRequests()
+    await app.service.forget()
     await go('/')
     await go(`/listenAlbumAudio?albumid=${album.id}`)
     await expect.poll(titles).toEqual(tracks.map((t) => t.title))
     expect(await page.locator('.player-bar__order').getAttribute('aria-label')).toBe('列表循环')
     expect(await currentRow()).toBe(0)
     expect(await sliderValue()).toBe('0')
-    expect(await requests('/listenAudio/album')).toHaveLength(1)
+    expect(await app.service.requests('/listenAudio/album')).toHaveLength(1)
   })
 
   it('a refused album shows an empty list and keeps the route title', async () => {
     const { album } = albumWithTracks
-    await fault({ path: '/listenAudio/album', code: 1, msg: 'no', times: 1 })
+    await app.service.fault('/listenAudio/album', { code: 1, msg: 'no', times: 1 })
     await openAlbum(album.id)
     await page.locator('.el-message', { hasText: '服务器内部错误！' }).waitFor()
     expect(await page.locator('.track-view__count').innerText()).toBe('(共0首)')

@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import {
-  MEDIA,
-  carouselAtRest,
-  hash,
-  lastTitle,
-  makeBook,
-  offerBook,
-  pagePlayer,
-  requests,
-  serveMedia,
-} from './readerKit'
+import { MEDIA, carouselAtRest, makeBook, offerBook, pagePlayer, serveMedia } from './readerKit'
 
 let app: OpenApp
 
@@ -24,7 +14,7 @@ async function open(
   book: unknown,
   opts: { recordId?: number; route?: string; setting?: Record<string, unknown> } = {},
 ) {
-  await app.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app.service.clearFaults()
   await app.goto('/nowhere')
   await app.page.evaluate((s) => localStorage.setItem('readSetting', JSON.stringify(s)), opts.setting ?? {})
   await app.page.reload()
@@ -65,16 +55,16 @@ describe('the carousel', () => {
     const holding = (k: number) => makeBook(3, {}, (i) => (i === 0 ? { image: `${MEDIA}/hold-${k}.svg` } : {}))
     try {
       await open(holding(1))
-      await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+      await expect.poll(() => app.lastTitle()).toBe('(1/3)Tiger')
       await app.page.keyboard.press('ArrowRight')
-      await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+      await expect.poll(() => app.lastTitle()).toBe('(2/3)Tiger')
       await transitionDone()
       expect(await settled()).toBe('1')
 
       await open(holding(2))
-      await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+      await expect.poll(() => app.lastTitle()).toBe('(1/3)Tiger')
       await drag(-500)
-      await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+      await expect.poll(() => app.lastTitle()).toBe('(2/3)Tiger')
       await transitionDone()
       expect(await settled()).toBe('1')
     } finally {
@@ -85,45 +75,45 @@ describe('the carousel', () => {
 
   it('without an end slide: the end position keeps the last page on screen, and one more step opens the next book', async () => {
     await open(makeBook(2, { nextId: 61 }), { recordId: 0 })
-    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/2)Tiger')
     expect(await app.page.locator('.swiper-slide').count()).toBe(2)
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(2/2)Tiger')
     await expect.poll(async () => (await pagePlayer(app))?.src).toBe(`${MEDIA}/long-1.wav`)
     await expect.poll(() => app.page.locator('.op-sound').getAttribute('data-status')).toBe('playing')
 
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toBe('')
+    await expect.poll(() => app.lastTitle()).toBe('')
     expect(await bar().count()).toBe(0)
     expect(await settled()).toBe('1')
     expect((await pagePlayer(app))?.src).toBe(`${MEDIA}/long-1.wav`)
 
     // back onto the slide it never left: no page change, the sound goes on
     await app.page.keyboard.press('ArrowLeft')
-    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(2/2)Tiger')
     expect(await app.page.locator('.op-sound').getAttribute('data-status')).toBe('playing')
 
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toBe('')
+    await expect.poll(() => app.lastTitle()).toBe('')
     await offerBook(app, makeBook(1))
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => hash(app)).toBe('#/bookRead/61?type=&homeworkId=0')
+    await expect.poll(() => app.hash({ decoded: true })).toBe('#/bookRead/61?type=&homeworkId=0')
   })
 
   it('pages by mouse drags, shows the end slide, and a drag against the end opens the next book', async () => {
     await open(makeBook(2, { nextId: 62 }), { recordId: 71 })
-    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/2)Tiger')
     expect(await app.page.locator('.swiper-slide').count()).toBe(3)
     // the carousel is made just after the first page shows
     await expect.poll(() => settled()).toBe('0')
     await drag(-600)
-    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(2/2)Tiger')
     await expect
-      .poll(async () => (await requests(app, '/book/readFinish')).some((r) => r.form.recordId === '71'))
+      .poll(async () => (await app.service.requests('/book/readFinish')).some((r) => r.form.recordId === '71'))
       .toBe(true)
     await transitionDone()
     await drag(-600)
-    await expect.poll(() => lastTitle(app)).toBe('')
+    await expect.poll(() => app.lastTitle()).toBe('')
     expect(await app.page.locator('.swiper-slide-active .end-page button').allInnerTexts()).toEqual([
       '再读一遍',
       '阅读下一本',
@@ -133,15 +123,15 @@ describe('the carousel', () => {
     // a small drag springs back: the transition onto the last slide armed the rule
     await offerBook(app, makeBook(1))
     await drag(-600)
-    await expect.poll(() => hash(app)).toBe('#/bookRead/62?type=&homeworkId=0')
+    await expect.poll(() => app.hash({ decoded: true })).toBe('#/bookRead/62?type=&homeworkId=0')
   })
 
   it('made again at the last slide by the settings, the carousel needs an arriving transition before a drag against the end opens the next book', async () => {
     await open(makeBook(2, { nextId: 64 }), { recordId: 0 })
-    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/2)Tiger')
     await expect.poll(() => settled()).toBe('0')
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toBe('(2/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(2/2)Tiger')
     await transitionDone()
     // armed by the transition onto the last slide; plain paging and back again at the same page
     await app.page.locator('.op-setting').click()
@@ -154,19 +144,19 @@ describe('the carousel', () => {
     await drag(-600)
     await transitionDone()
     await app.settle()
-    expect(await hash(app)).toBe('#/bookRead/60')
+    expect(await app.hash({ decoded: true })).toBe('#/bookRead/60')
     await drag(-600)
-    await expect.poll(() => hash(app)).toBe('#/bookRead/64?type=&homeworkId=0')
+    await expect.poll(() => app.hash({ decoded: true })).toBe('#/bookRead/64?type=&homeworkId=0')
   })
 
   it('"再读一遍" slides back to the first page and plays it; a click toggles the bar with the heart kept', async () => {
     await open(makeBook(2, { isFav: true }), { recordId: 72 })
-    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/2)Tiger')
     await app.page.keyboard.press('ArrowRight')
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toBe('')
+    await expect.poll(() => app.lastTitle()).toBe('')
     await app.page.locator('.swiper-slide-active').getByRole('button', { name: '再读一遍' }).click()
-    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/2)Tiger')
     await expect.poll(async () => (await pagePlayer(app))?.src).toBe(`${MEDIA}/long-0.wav`)
     expect(await bar().count()).toBe(1)
     expect(await app.page.locator('.op-fav').getAttribute('aria-pressed')).toBe('true')
@@ -180,17 +170,17 @@ describe('the carousel', () => {
 
   it('switches between plain and sliding paging at the current page while the panel is open', async () => {
     await open(makeBook(3), { recordId: 73, setting: { pageMethod: 'none' } })
-    await expect.poll(() => lastTitle(app)).toBe('(1/3)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/3)Tiger')
     await app.page.keyboard.press('ArrowRight')
-    await expect.poll(() => lastTitle(app)).toBe('(2/3)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(2/3)Tiger')
     expect(await app.page.locator('.swiper').count()).toBe(0)
     await app.page.locator('.op-setting').click()
     await app.page.locator('.read-setting').getByText('左滑').click()
     await expect.poll(() => settled()).toBe('1')
-    expect(lastTitle(app)).toBe('(2/3)Tiger')
+    expect(app.lastTitle()).toBe('(2/3)Tiger')
     await app.page.locator('.el-modal__close').click()
     await drag(-600)
-    await expect.poll(() => lastTitle(app)).toBe('(3/3)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(3/3)Tiger')
     await expect.poll(async () => (await pagePlayer(app))?.src).toBe(`${MEDIA}/long-2.wav`)
     expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('readSetting')))!).pageMethod).toBe('slide')
   })
@@ -203,17 +193,17 @@ describe('auto paging', () => {
 
   it('moves on after each sound ends and rests at the end page, the silent clip played', async () => {
     await open(makeBook(2, {}, short), { recordId: 74, setting: { autoPage: true } })
-    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/2)Tiger')
     expect(await app.page.locator('.op-autopage').getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('(2/2)Tiger')
-    await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('')
+    await expect.poll(() => app.lastTitle(), { timeout: 8000 }).toBe('(2/2)Tiger')
+    await expect.poll(() => app.lastTitle(), { timeout: 8000 }).toBe('')
     await expect.poll(async () => (await pagePlayer(app))?.src).toBe(app.service.settings.silentClip)
     await expect.poll(async () => (await pagePlayer(app))?.paused, { timeout: 8000 }).toBe(true)
     // Auto paging acts 500 ms after a sound ends: a bound past that shows the end page is where it rests.
     await app.page.waitForTimeout(AUTO_PAGE_BOUND)
     await app.settle()
-    expect(lastTitle(app)).toBe('')
-    expect(await hash(app)).toBe('#/bookRead/60')
+    expect(app.lastTitle()).toBe('')
+    expect(await app.hash({ decoded: true })).toBe('#/bookRead/60')
   })
 
   it('goes straight on into the next book after the last sound when asked to', async () => {
@@ -222,10 +212,10 @@ describe('auto paging', () => {
       route: '/bookRead/60?type=plan&planId=2&day=3',
       setting: { autoPage: true, autoNextBook: true },
     })
-    await expect.poll(() => lastTitle(app)).toBe('(1/2)Tiger')
+    await expect.poll(() => app.lastTitle()).toBe('(1/2)Tiger')
     await offerBook(app, makeBook(1, { book: { title: 'Next' } }))
-    await expect.poll(() => hash(app), { timeout: 8000 }).toBe('#/bookRead/63?type=plan&homeworkId=0')
-    await expect.poll(() => lastTitle(app)).toBe('(1/1)Next')
+    await expect.poll(() => app.hash({ decoded: true }), { timeout: 8000 }).toBe('#/bookRead/63?type=plan&homeworkId=0')
+    await expect.poll(() => app.lastTitle()).toBe('(1/1)Next')
     const titles = app
       .bridgeCalls()
       .filter((c) => c.name === 'setTitle')
@@ -238,11 +228,11 @@ describe('auto paging', () => {
       makeBook(3, {}, (i) => (i === 1 ? { audioFile: '' } : short(i))),
       { recordId: 76, setting: { autoPage: true } },
     )
-    await expect.poll(() => lastTitle(app), { timeout: 8000 }).toBe('(2/3)Tiger')
+    await expect.poll(() => app.lastTitle(), { timeout: 8000 }).toBe('(2/3)Tiger')
     expect(await app.page.locator('.op-sound').count()).toBe(0)
     // The earlier page moved on 500 ms after its sound; a bound well past that shows this one stays.
     await app.page.waitForTimeout(AUTO_PAGE_BOUND)
     await app.settle()
-    expect(lastTitle(app)).toBe('(2/3)Tiger')
+    expect(app.lastTitle()).toBe('(2/3)Tiger')
   })
 })

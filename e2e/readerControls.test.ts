@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import { answer, lastTitle, makeBook, offerBook, pagePlayer, requests, serveMedia, toasts } from './readerKit'
+import { makeBook, offerBook, pagePlayer, serveMedia } from './readerKit'
 
 let app: OpenApp
 
@@ -12,7 +12,7 @@ afterAll(() => app?.close())
 
 // Book 1011 is among the member's favourites in the sample library.
 async function open(book: unknown, setting: Record<string, unknown> = {}, route = '/bookRead/1011') {
-  await app.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app.service.clearFaults()
   await app.goto('/nowhere')
   await app.page.evaluate((s) => localStorage.setItem('readSetting', JSON.stringify(s)), {
     pageMethod: 'none',
@@ -22,7 +22,7 @@ async function open(book: unknown, setting: Record<string, unknown> = {}, route 
   app.clearBridgeCalls()
   await offerBook(app, book)
   await app.goto(route)
-  await expect.poll(() => lastTitle(app)).toMatch(/^\(1\//)
+  await expect.poll(() => app.lastTitle()).toMatch(/^\(1\//)
 }
 
 const stored = async () => JSON.parse((await app.page.evaluate(() => localStorage.getItem('readSetting')))!)
@@ -48,20 +48,23 @@ describe('the control bar', () => {
     await heart.click()
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false')
     expect(await filled()).toBe('none')
-    expect(await toasts(app)).toContain('成功取消收藏')
-    expect((await requests(app, '/fav/del')).at(-1)!.query).toEqual({ bookId: '1011' })
+    expect(await app.toasts()).toContain('成功取消收藏')
+    expect((await app.service.requests('/fav/del')).at(-1)!.query).toEqual({ bookId: '1011' })
 
-    await answer(app, '/fav/store', { code: 7, msg: '收藏失败', times: 1 })
+    await app.service.fault('/fav/store', { code: 7, msg: '收藏失败', times: 1 })
     await heart.click()
-    await expect.poll(async () => (await requests(app, '/fav/store')).length).toBe(1)
+    await expect.poll(async () => (await app.service.requests('/fav/store')).length).toBe(1)
     await app.settle()
     expect(await heart.getAttribute('aria-pressed')).toBe('false')
-    expect(await toasts(app)).not.toContain('收藏成功')
+    expect(await app.toasts()).not.toContain('收藏成功')
 
     await heart.click()
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
-    expect(await toasts(app)).toContain('收藏成功')
-    expect((await requests(app, '/fav/store')).map((r) => r.form)).toEqual([{ bookId: '1011' }, { bookId: '1011' }])
+    expect(await app.toasts()).toContain('收藏成功')
+    expect((await app.service.requests('/fav/store')).map((r) => r.form)).toEqual([
+      { bookId: '1011' },
+      { bookId: '1011' },
+    ])
   })
 
   it('switches the page sound and auto paging, which is stored', async () => {
@@ -101,7 +104,7 @@ describe('the settings panel', () => {
     // keys stay with the panel
     await app.page.keyboard.press('ArrowRight')
     await app.settle()
-    expect(lastTitle(app)).toBe('(1/2)Tiger')
+    expect(app.lastTitle()).toBe('(1/2)Tiger')
 
     const before = await app.page.evaluate(() => localStorage.getItem('readSetting'))
     await row('readSpeed').getByText('1.0x').click()

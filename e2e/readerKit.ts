@@ -112,42 +112,12 @@ export async function offerBook(
 ) {
   const data = await encryptFor(app, detail)
   const rawBody = JSON.stringify({ code: 0, msg: '', data: { data, recordId: opts.recordId ?? 77 } })
-  await app.service.dev('/__dev/faults', {
-    json: { path: '/book/detail', rawBody, times: opts.times ?? 1, delayMs: opts.delayMs },
-  })
+  await app.service.fault('/book/detail', { rawBody, times: opts.times ?? 1, delayMs: opts.delayMs })
 }
 
 /** Path of a book's picture, as the media log has it. */
 export const picturePath = (book: { pages: Array<{ image: string }> }, i: number) =>
   new URL(book.pages[i].image).pathname
-
-export async function answer(app: OpenApp, path: string, fault: Record<string, unknown>) {
-  await app.service.dev('/__dev/faults', { json: { path, ...fault } })
-}
-
-export async function requests(
-  app: OpenApp,
-  path: string,
-): Promise<
-  Array<{
-    query: Record<string, string>
-    form: Record<string, string>
-    formKeys: string[]
-    method: string
-    files: Array<{ field: string; filename: string; mimetype: string; size: number }>
-  }>
-> {
-  return (await app.service.dev<{ data: any[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
-}
-
-export const lastTitle = (app: OpenApp) => {
-  const titles = app.bridgeCalls().filter((c) => c.name === 'setTitle')
-  return titles.length ? (titles[titles.length - 1].args[0] as string) : undefined
-}
-
-export const hash = (app: OpenApp) => app.page.evaluate(() => decodeURIComponent(location.hash))
-
-export const toasts = (app: OpenApp) => app.page.locator('.el-message').allInnerTexts()
 
 /** State of the page player, read from the element. */
 export const pagePlayer = (app: OpenApp) =>
@@ -165,15 +135,7 @@ export async function openReader(app: OpenApp, route: string) {
 
 /** The service's own detail of a sample book for the signed-in user, decrypted. */
 export async function realDetail(app: OpenApp, bookId: number, query = ''): Promise<any> {
-  const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-  const reply = await (
-    await fetch(
-      `${app.service.url}/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`,
-      {
-        headers: { Authorization: token },
-      },
-    )
-  ).json()
+  const reply = await app.ask(`/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`)
   if (reply.code !== 0) throw new Error(`detail of ${bookId}: ${reply.msg}`)
   const enc = new TextEncoder()
   const { contentKey, contentIv } = app.service.settings

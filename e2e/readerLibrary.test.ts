@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
-import { hash, lastTitle, pagePlayer } from './readerKit'
+import { pagePlayer } from './readerKit'
 
 let app: OpenApp
 
@@ -13,10 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-async function call(path: string): Promise<any> {
-  const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-  return (await (await fetch(`${app.service.url}${path}`, { headers: { Authorization: token } })).json()).data
-}
+const call = async (path: string) => (await app.ask(path)).data
 
 /** Every book that can be opened from the member's English and Chinese shelves. */
 async function shelfBooks(): Promise<Array<{ id: number; title: string; userAlbumId: number }>> {
@@ -41,12 +38,12 @@ describe('the sample library', () => {
     for (const book of books) {
       app.clearBridgeCalls()
       await app.goto(`/bookRead/${book.id}?type=&sort=default`)
-      await expect.poll(() => lastTitle(app), { message: `book ${book.id}` }).toMatch(new RegExp(`^\\(1/\\d+\\)`))
-      const pages = Number(/^\(1\/(\d+)\)/.exec(lastTitle(app)!)![1])
-      expect(lastTitle(app)).toBe(`(1/${pages})${book.title}`)
+      await expect.poll(() => app.lastTitle(), { message: `book ${book.id}` }).toMatch(new RegExp(`^\\(1/\\d+\\)`))
+      const pages = Number(/^\(1\/(\d+)\)/.exec(app.lastTitle()!)![1])
+      expect(app.lastTitle()).toBe(`(1/${pages})${book.title}`)
       for (let p = 1; p <= pages; p++) {
         await expect
-          .poll(() => lastTitle(app), { message: `book ${book.id} page ${p}` })
+          .poll(() => app.lastTitle(), { message: `book ${book.id} page ${p}` })
           .toBe(`(${p}/${pages})${book.title}`)
         await expect
           .poll(
@@ -67,11 +64,11 @@ describe('the sample library', () => {
         }
         await app.page.keyboard.press('ArrowRight')
       }
-      await expect.poll(() => lastTitle(app)).toBe('')
+      await expect.poll(() => app.lastTitle()).toBe('')
       await app.page.locator('.end-page').getByText('再读一遍').waitFor()
       expect((await pagePlayer(app))?.src).toBe(app.service.settings.silentClip)
     }
     await app.goto('/nowhere')
-    expect(await hash(app)).toBe('#/nowhere')
+    expect(await app.hash({ decoded: true })).toBe('#/nowhere')
   })
 })

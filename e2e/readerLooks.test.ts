@@ -112,7 +112,7 @@ describe('the making page', () => {
       const button = app.page.locator('.make-page__copy')
       await button.waitFor()
       await button.click({ position: { x: 4, y: 4 } })
-      await expect.poll(() => app.page.locator('.el-message').allInnerTexts()).toContain('复制成功')
+      await expect.poll(() => app.toasts()).toContain('复制成功')
       const address = await app.page.getByTestId('make-address').innerText()
       expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(address)
     } finally {

@@ -3,10 +3,8 @@
 // once, changes nothing on the screen and leaves the user where he was.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { getService, openApp, PHONES, type OpenApp } from './harness'
-import { toasts } from './accountKit'
+import { getService, openApp, PHONES, poll, type FaultHook, type OpenApp } from './harness'
 
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000 })
 const GENERIC = '服务器内部错误！'
 const MSG = '服务暂时不能处理'
 
@@ -15,7 +13,7 @@ interface RefusalRow {
   route: string
   /** The refused call, and how: code 5 with the service's words unless told otherwise. */
   path: string
-  fault?: Record<string, unknown>
+  fault?: FaultHook
   /** Asks the service before the screen opens (as the user, through its own calls). */
   before?: (app: OpenApp) => Promise<void>
   /** Waits until the screen can send, then sends as the user does. */
@@ -30,11 +28,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const confirm = (page: Page) => page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
 const settingRow = (page: Page, text: string) => page.locator(`.setting-screen [data-row="${text}"]`)
 const lockLink = (page: Page) => page.locator('.lock-link, .unlock-link')
-
-async function asUser(app: OpenApp, path: string, query: Record<string, string> = {}) {
-  const token: string = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token)
-  await fetch(`${app.service.url}${path}?${new URLSearchParams(query)}`, { headers: { Authorization: token } })
-}
 
 async function classShown(page: Page) {
   await poll(() => page.locator('.class-name').innerText()).toBe('五年级(3)班')
@@ -131,7 +124,9 @@ const REFUSALS: Record<string, RefusalRow> = {
     user: teacher,
     route: '/classesManage',
     path: '/classes/unlock',
-    before: (app) => asUser(app, '/classes/lock', { id: '11' }),
+    before: async (app) => {
+      await app.ask('/classes/lock', { id: '11' })
+    },
     async send(page) {
       await classShown(page)
       await page.locator('.unlock-link').click()
@@ -321,7 +316,7 @@ describe('a refused call says so once', () => {
       await app?.close()
       app = await openApp({ user: row.user, route: '/' })
       const { page } = app
-      const hash = () => page.evaluate(() => location.hash)
+      const hash = () => app!.hash()
       await page.locator('.footer .el-tabs__item').first().waitFor()
       await row.before?.(app)
       if (row.route !== '/') {
@@ -330,13 +325,11 @@ describe('a refused call says so once', () => {
       }
       await app.settle()
 
-      await service.dev('/__dev/requests', { method: 'DELETE' })
-      await service.dev('/__dev/faults', { json: { path: row.path, code: 5, msg: MSG, times: 1, ...row.fault } })
+      await service.forget()
+      await service.fault(row.path, { code: 5, msg: MSG, times: 1, ...row.fault })
       await row.send(page)
-      await poll(
-        async () => (await service.dev<{ data: unknown[] }>(`/__dev/requests?path=${row.path}`)).data,
-      ).toHaveLength(1)
-      const sorted = async () => (await toasts(page)).sort()
+      await poll(() => service.requests(row.path)).toHaveLength(1)
+      const sorted = async () => (await app!.toasts({ leaving: false })).sort()
       await poll(sorted).toEqual([...row.shows].sort())
       // Nothing more comes once the reply has been handled, and the user is where he was.
       await app.settle()

@@ -2,11 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, PHONES, type OpenApp } from './harness'
 
-interface Logged {
-  method: string
-  rawQuery: string
-  form: Record<string, string>
-}
 interface ListReply {
   album: { id: number; title: string; total: number; resourceShare: string }
   list: Array<{ id: number; title: string; read: number; isLock: number }>
@@ -25,40 +20,26 @@ beforeAll(async () => {
   await app.page.setViewportSize({ width: 640, height: 420 })
 })
 afterAll(async () => {
-  await app?.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app?.service.clearFaults()
   await app?.close()
 })
 
 const page = () => app.page
-const hash = () => page().evaluate(() => location.hash)
-const toasts = () => page().locator('.el-message').allInnerTexts()
 const titleBar = () => page().locator('.header-tool__title').innerText()
 const screen = () => page().locator('.book-list:visible')
 const grid = () => screen().getByTestId('book-list-grid')
 const tileTitles = () => grid().locator('.book-item__title').allInnerTexts()
 const activeSort = () => screen().locator('.book-list__action.is-active').innerText()
 
-async function sent(path: string): Promise<Logged[]> {
-  return (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
-}
-const clearRequests = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
-const listQueries = async () => (await sent('/book/bookList')).map((r) => r.rawQuery)
+const listQueries = async () => (await app.service.requests('/book/bookList')).map((r) => r.rawQuery)
 
-async function ask<T>(path: string): Promise<T> {
-  return page().evaluate(
-    async ([base, p]) => {
-      const token = JSON.parse(localStorage.getItem('userInfo')!).token
-      return (await (await fetch(base + p, { headers: { Authorization: token } })).json()).data
-    },
-    [app.service.url, path] as const,
-  )
-}
+const ask = async <T>(path: string) => (await app.ask<T>(path)).data
 
 describe('album book list', () => {
   it('is titled 加载中...(-本) until the reply, then by the album, with tiles badged by read count', async () => {
     const served = await ask<ListReply>(`/book/bookList?albumId=0&userAlbumId=${ABC}&sort=default&type=`)
-    await clearRequests()
-    await app.service.dev('/__dev/faults', { json: { path: '/book/bookList', delayMs: 800, times: 1 } })
+    await app.service.forget()
+    await app.service.fault('/book/bookList', { delayMs: 800, times: 1 })
     await app.goto(`/bookList?userAlbumId=${ABC}`)
     await expect.poll(titleBar).toBe('加载中...(-本)')
     await expect.poll(titleBar).toBe(`${served.album.title}(${served.album.total}本)`)
@@ -75,12 +56,12 @@ describe('album book list', () => {
     expect(await grid().getByTestId('lock-overlay').count()).toBe(lockedAt.length)
     await grid().getByTestId('book-item').nth(lockedAt[0]).locator('.book-item__cover-area').click()
     await app.settle()
-    expect(await hash()).toBe(`#/bookList?userAlbumId=${ABC}`)
+    expect(await app.hash()).toBe(`#/bookList?userAlbumId=${ABC}`)
   })
 
   it('orders by title, reloads on the chosen order, and hands the order to the reader', async () => {
     const byTitle = await ask<ListReply>(`/book/bookList?albumId=0&userAlbumId=${ABC}&sort=title&type=`)
-    await clearRequests()
+    await app.service.forget()
     await screen().getByText('书名排序').click()
     await expect.poll(tileTitles).toEqual(byTitle.list.map((b) => b.title))
     expect(await activeSort()).toBe('书名排序')
@@ -99,14 +80,14 @@ describe('album book list', () => {
     await app.settle()
 
     const last = byTitle.list.filter((b) => b.isLock !== 1).at(-1)!
-    await clearRequests()
+    await app.service.forget()
     await grid().locator('.book-item', { hasText: last.title }).locator('.book-item__cover').click()
-    await expect.poll(hash).toBe(`#/bookRead/${last.id}?type=&sort=title`)
+    await expect.poll(() => app.hash()).toBe(`#/bookRead/${last.id}?type=&sort=title`)
     await expect.poll(titleBar).not.toMatch(/^ABC\(/)
     // A slow reply: the position must come back before it.
-    await app.service.dev('/__dev/faults', { json: { path: '/book/bookList', delayMs: 1000, times: 1 } })
+    await app.service.fault('/book/bookList', { delayMs: 1000, times: 1 })
     await page().goBack()
-    await expect.poll(hash).toBe(`#/bookList?userAlbumId=${ABC}`)
+    await expect.poll(() => app.hash()).toBe(`#/bookList?userAlbumId=${ABC}`)
     const restored = async () => [
       await grid().evaluate((el) => el.scrollTop),
       await screen().locator('.book-list__body > .el-loading-mask').isVisible(),
@@ -119,7 +100,7 @@ describe('album book list', () => {
 
     // Entered again from elsewhere: the default order again.
     await app.goto('/')
-    await expect.poll(hash).toBe('#/')
+    await expect.poll(() => app.hash()).toBe('#/')
     await app.goto(`/bookList?userAlbumId=${ABC}`)
     await expect.poll(activeSort).toBe('默认排序')
     expect((await listQueries()).at(-1)).toBe(`albumId=0&userAlbumId=${ABC}&sort=default&type=`)
@@ -128,30 +109,34 @@ describe('album book list', () => {
   it('adds the album to the favourites and removes it, by the id of the album in the reply', async () => {
     const toggle = screen().getByTestId('fav-toggle')
     expect(await toggle.innerText()).toBe('收藏')
-    await clearRequests()
+    await app.service.forget()
     await toggle.click()
     await expect.poll(() => toggle.innerText()).toBe('取消收藏')
-    expect(await toasts()).toContain('收藏成功')
+    expect(await app.toasts()).toContain('收藏成功')
     await toggle.click()
     await expect.poll(() => toggle.innerText()).toBe('收藏')
-    await expect.poll(toasts).toContain('成功取消收藏')
-    expect((await sent('/fav/store')).map((r) => [r.method, r.form])).toEqual([['POST', { albumId: '101' }]])
-    expect((await sent('/fav/del')).map((r) => [r.method, r.rawQuery])).toEqual([['GET', 'albumId=101']])
+    await expect.poll(() => app.toasts()).toContain('成功取消收藏')
+    expect((await app.service.requests('/fav/store')).map((r) => [r.method, r.form])).toEqual([
+      ['POST', { albumId: '101' }],
+    ])
+    expect((await app.service.requests('/fav/del')).map((r) => [r.method, r.rawQuery])).toEqual([
+      ['GET', 'albumId=101'],
+    ])
 
     // A refusal changes nothing and adds no toast of the screen's own.
-    await expect.poll(toasts, { timeout: 5000 }).toEqual([])
-    await app.service.dev('/__dev/faults', { json: { path: '/fav/store', code: 2, msg: 'x', times: 1 } })
+    await expect.poll(() => app.toasts(), { timeout: 5000 }).toEqual([])
+    await app.service.fault('/fav/store', { code: 2, msg: 'x', times: 1 })
     await toggle.click()
-    await expect.poll(toasts).toContain('服务器内部错误！')
+    await expect.poll(() => app.toasts()).toContain('服务器内部错误！')
     await app.settle()
     expect(await toggle.innerText()).toBe('收藏')
-    expect(await toasts()).toEqual(['服务器内部错误！'])
+    expect(await app.toasts()).toEqual(['服务器内部错误！'])
   })
 
   it('copies the print address with its 2-second toast, and offers no print without one', async () => {
     await page().evaluate(() => navigator.clipboard.writeText(''))
     await screen().getByText('打印').click()
-    await expect.poll(toasts).toContain('pdf资源分享地址已复制，请在浏览器中打开并保存到网盘')
+    await expect.poll(() => app.toasts()).toContain('pdf资源分享地址已复制，请在浏览器中打开并保存到网盘')
     expect(await page().evaluate(() => navigator.clipboard.readText())).toBe('https://pan.example.test/s/abc')
 
     await app.goto(`/bookList?userAlbumId=${PLAIN}`)
@@ -160,19 +145,19 @@ describe('album book list', () => {
   })
 
   it('a favourite album sends type "fav" and its books open with it', async () => {
-    await clearRequests()
+    await app.service.forget()
     await app.goto('/bookList?userAlbumId=201&albumId=201&type=fav')
     await expect.poll(listQueries).toEqual(['albumId=201&userAlbumId=201&sort=default&type=fav'])
     await expect.poll(() => grid().getByTestId('book-item').count()).toBeGreaterThan(0)
     const first = await ask<ListReply>('/book/bookList?albumId=201&userAlbumId=201&sort=default&type=fav')
     await grid().getByTestId('book-item').first().locator('.book-item__cover').click()
-    await expect.poll(hash).toBe(`#/bookRead/${first.list[0].id}?type=fav&sort=default`)
+    await expect.poll(() => app.hash()).toBe(`#/bookRead/${first.list[0].id}?type=fav&sort=default`)
   })
 
   it('a refused list keeps a new screen at 加载中...(-本), empty, with "收藏"', async () => {
-    await app.service.dev('/__dev/faults', { json: { path: '/book/bookList', code: 2, msg: 'x', times: 1 } })
+    await app.service.fault('/book/bookList', { code: 2, msg: 'x', times: 1 })
     await app.goto('/bookList?userAlbumId=9301')
-    await expect.poll(toasts).toContain('服务器内部错误！')
+    await expect.poll(() => app.toasts()).toContain('服务器内部错误！')
     expect(await titleBar()).toBe('加载中...(-本)')
     expect(await grid().getByTestId('book-item').count()).toBe(0)
     expect(await screen().getByTestId('fav-toggle').innerText()).toBe('收藏')
@@ -186,7 +171,7 @@ describe('album book list in sequential reading mode', () => {
   it('shows no bar and always asks for the default order', async () => {
     second = await openApp({ user: PHONES.sequential })
     await expect.poll(() => second.page.locator('.book-shelf .album-tile__cover').count()).toBeGreaterThan(0)
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await second.page
       .locator('.book-shelf .album-tile')
       .filter({ hasNot: second.page.getByTestId('lock-overlay') })
@@ -195,7 +180,7 @@ describe('album book list in sequential reading mode', () => {
       .click()
     await expect.poll(() => second.page.locator('.book-list .book-item').count()).toBeGreaterThan(0)
     expect(await second.page.getByTestId('book-list-bar').count()).toBe(0)
-    const queries = (await app.service.dev<{ data: Logged[] }>('/__dev/requests?path=/book/bookList')).data
+    const queries = await app.service.requests('/book/bookList')
     expect(queries.map((r) => r.rawQuery)).toEqual([
       expect.stringMatching(/^albumId=0&userAlbumId=\d+&sort=default&type=$/),
     ])

@@ -8,32 +8,14 @@ beforeAll(async () => {
   app = await openApp({ user: PHONES.member, route: '/make', clipboard: true })
 })
 afterAll(async () => {
-  await app?.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app?.service.clearFaults()
   await app?.close()
 })
-
-const toasts = () => app.page.locator('.el-message').allInnerTexts()
-const lastTitle = () =>
-  app
-    .bridgeCalls()
-    .filter((c) => c.name === 'setTitle')
-    .at(-1)?.args[0]
-
-/** Calls the store the page itself uses, as another part of the page would. */
-const storeCall = (action: string, payload: unknown) =>
-  app.page.evaluate(
-    ([name, value]) => {
-      const vueApp = (document.querySelector('#app') as any).__vue_app__
-      const store = vueApp.config.globalProperties.$pinia._s.get('velmora')
-      store[name as string](value)
-    },
-    [action, payload] as const,
-  )
 
 describe('making page', () => {
   it('shows the web-site root as plain text and copies it exactly, final "/" included', async () => {
     const { page, service } = app
-    await expect.poll(lastTitle).toBe('制作绘本')
+    await expect.poll(() => app.lastTitle()).toBe('制作绘本')
     await expect.poll(() => page.getByText('绘本制作工具').count()).toBe(1)
     await expect.poll(() => page.getByText('使用电脑打开下面网址进行制作：').count()).toBe(1)
     const address = page.getByTestId('make-address')
@@ -46,7 +28,7 @@ describe('making page', () => {
     ).toBe(1)
 
     await page.getByText('复制网址').click()
-    await expect.poll(toasts).toContain('复制成功')
+    await expect.poll(() => app.toasts()).toContain('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${service.url}/`)
   })
 })
@@ -55,7 +37,7 @@ describe('group page', () => {
   it('shows the current group QR picture in a 150 x 150 frame under the texts', async () => {
     const { page } = app
     await app.goto('/winxinQun')
-    await expect.poll(lastTitle).toBe('加群领取绘本')
+    await expect.poll(() => app.lastTitle()).toBe('加群领取绘本')
     const qr = page.getByTestId('qun-qr')
     await expect.poll(() => qr.locator('img').count()).toBe(1)
     expect(await qr.boundingBox()).toMatchObject({ width: 150, height: 150 })
@@ -74,12 +56,12 @@ describe('group page', () => {
   })
 
   it.each([
-    ['a refusal', { path: '/qun/getLast', code: 2 }],
-    ['an HTTP failure', { path: '/qun/getLast', httpStatus: 500 }],
+    ['a refusal', { code: 2 }],
+    ['an HTTP failure', { httpStatus: 500 }],
   ])('leaves the picture empty after %s while the texts still show', async (_name, fault) => {
     const { page, service } = app
     await app.goto('/make')
-    await service.dev('/__dev/faults', { json: { ...fault, times: 1 } })
+    await service.fault('/qun/getLast', { ...fault, times: 1 })
     await app.goto('/winxinQun')
     await expect.poll(() => page.getByText('微信扫码进群').count()).toBe(1)
     await expect.poll(async () => (await service.dev<{ data: unknown[] }>('/__dev/faults')).data.length).toBe(0)
@@ -93,7 +75,7 @@ describe('forum page', () => {
   it('frames the forum with the encoded token, sandboxed, and follows the user record', async () => {
     const { page, service } = app
     await app.goto('/bbs')
-    await expect.poll(lastTitle).toBe('绘本资源论坛')
+    await expect.poll(() => app.lastTitle()).toBe('绘本资源论坛')
     const frame = page.getByTestId('bbs-frame')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).token as string)
     await expect
@@ -109,7 +91,7 @@ describe('forum page', () => {
 
     // The same user with a new token (as the window's own start-up stores it): the address follows, encoded.
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!))
-    await storeCall('SET_USERINFO', { ...user, token: 'a b&token=x/y' })
+    await app.storeCall('SET_USERINFO', { ...user, token: 'a b&token=x/y' })
     await expect.poll(() => frame.getAttribute('src')).toBe(`${service.settings.forumUrl}?token=a%20b%26token%3Dx%2Fy`)
   })
 })

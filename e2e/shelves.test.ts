@@ -3,12 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, PHONES, type OpenApp } from './harness'
 
-interface Logged {
-  method: string
-  path: string
-  rawQuery: string
-  form: Record<string, string>
-}
 interface ShelfAlbum {
   id: number
   userAlbumId: number
@@ -28,48 +22,18 @@ beforeAll(async () => {
   app = await openApp({ user: PHONES.member })
 })
 afterAll(async () => {
-  await app?.service.dev('/__dev/faults', { method: 'DELETE' })
+  await app?.service.clearFaults()
   await app?.close()
 })
 
 const page = () => app.page
 const en = () => page().locator('.book-shelf')
 const cn = () => page().locator('.cn-shelf')
-const hash = () => page().evaluate(() => location.hash)
-const toasts = () => page().locator('.el-message').allInnerTexts()
 
-async function requests(path: string): Promise<Logged[]> {
-  return (await app.service.dev<{ data: Logged[] }>(`/__dev/requests?path=${encodeURIComponent(path)}`)).data
-}
-const clearRequests = () => app.service.dev('/__dev/requests', { method: 'DELETE' })
-const queries = async (path: string) => (await requests(path)).map((r) => r.rawQuery)
+const queries = async (path: string) => (await app.service.requests(path)).map((r) => r.rawQuery)
 
 /** Asks the service directly with the page's own token: what the shelf should show. */
-async function ask<T>(path: string): Promise<T> {
-  return page().evaluate(
-    async ([base, p]) => {
-      const token = JSON.parse(localStorage.getItem('userInfo')!).token
-      const reply = await fetch(base + p, { headers: { Authorization: token } })
-      return (await reply.json()).data
-    },
-    [app.service.url, path] as const,
-  )
-}
-
-/** Calls a store action of the page, as another screen of the page would. */
-const storeCall = (action: string, payload: unknown) =>
-  page().evaluate(
-    ([name, value]) => {
-      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get('velmora')
-      store[name as string](value)
-    },
-    [action, payload] as const,
-  )
-const storeField = (field: string) =>
-  page().evaluate((name) => {
-    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get('velmora')
-    return JSON.parse(JSON.stringify(store[name]))
-  }, field)
+const ask = async <T>(path: string) => (await app.ask<T>(path)).data
 
 const groupTitles = (shelf: Locator) => shelf.locator('.picture-group__title').allInnerTexts()
 const activeChip = () => en().locator('.shelf-cate.is-active').innerText()
@@ -77,15 +41,15 @@ const masked = (shelf: Locator) => shelf.locator('.el-loading-mask').isVisible()
 
 async function goHomeFrom(route: string) {
   await app.goto(route)
-  await expect.poll(hash).toBe(`#${route}`)
+  await expect.poll(() => app.hash()).toBe(`#${route}`)
   await page().goBack()
-  await expect.poll(hash).toBe('#/')
+  await expect.poll(() => app.hash()).toBe('#/')
 }
 
 describe('English shelf', () => {
   it('loads once at page start and shows the served series, chips, tiles, lock overlays and set-on-top icons', async () => {
     await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=en&cateId=0'])
-    await expect.poll(async () => (await requests('/plan/index')).length).toBe(1)
+    await expect.poll(async () => (await app.service.requests('/plan/index')).length).toBe(1)
     await app.settle()
     expect(await queries('/bookshelf/series')).toHaveLength(1)
     const served = await ask<ShelfReply>('/bookshelf/series?lan=en&cateId=0')
@@ -144,34 +108,36 @@ describe('English shelf', () => {
 
     const plan = plans.find((p) => p.books.length > 0)!
     await card.locator('.study-plan__plan').nth(plans.indexOf(plan)).locator('.study-plan__cover').first().click()
-    await expect.poll(hash).toBe(`#/bookRead/${plan.books[0].id}?type=plan&planId=${plan.id}&day=${plan.currentDay}`)
+    await expect
+      .poll(() => app.hash())
+      .toBe(`#/bookRead/${plan.books[0].id}?type=plan&planId=${plan.id}&day=${plan.currentDay}`)
     await page().goBack()
     await card.locator('.study-plan__name').first().click()
-    await expect.poll(hash).toBe(`#/studyPlan?id=${plans[0].id}`)
+    await expect.poll(() => app.hash()).toBe(`#/studyPlan?id=${plans[0].id}`)
     await page().goBack()
     await card.locator('.study-plan__create').click()
-    await expect.poll(hash).toBe('#/createPlan')
+    await expect.poll(() => app.hash()).toBe('#/createPlan')
     await page().goBack()
-    await expect.poll(hash).toBe('#/')
+    await expect.poll(() => app.hash()).toBe('#/')
   })
 
   it('hides the plan card while plans are off, still asking for the plans on every show', async () => {
-    await storeCall('SET_SHOWPLAN', false)
-    await clearRequests()
+    await app.storeCall('SET_SHOWPLAN', false)
+    await app.service.forget()
     await goHomeFrom('/make')
-    await expect.poll(async () => (await requests('/plan/index')).length).toBe(1)
+    await expect.poll(async () => (await app.service.requests('/plan/index')).length).toBe(1)
     expect(await en().getByTestId('study-plan').count()).toBe(0)
     expect(await en().locator('.shelf-scroll > *').first().getAttribute('data-testid')).toBe('picture-group')
-    await storeCall('SET_SHOWPLAN', true)
+    await app.storeCall('SET_SHOWPLAN', true)
     await expect.poll(() => en().getByTestId('study-plan').count()).toBe(1)
   })
 
   it('keeps the shown plans when the plan list is refused', async () => {
     const names = await en().locator('.study-plan__name').allInnerTexts()
     expect(names.length).toBeGreaterThan(0)
-    await app.service.dev('/__dev/faults', { json: { path: '/plan/index', code: 2, msg: 'x', times: 1 } })
+    await app.service.fault('/plan/index', { code: 2, msg: 'x', times: 1 })
     await goHomeFrom('/make')
-    await expect.poll(toasts).toContain('服务器内部错误！')
+    await expect.poll(() => app.toasts()).toContain('服务器内部错误！')
     await expect.poll(async () => (await app.service.dev<{ data: unknown[] }>('/__dev/faults')).data.length).toBe(0)
     expect(await en().locator('.study-plan__name').allInnerTexts()).toEqual(names)
   })
@@ -181,7 +147,7 @@ describe('English shelf', () => {
     const cate = served.albumCate[1]
     const part = await ask<ShelfReply>(`/bookshelf/series?lan=en&cateId=${cate.id}`)
     expect(part.series.length).toBeLessThan(served.series.length)
-    await clearRequests()
+    await app.service.forget()
 
     await en().locator('.shelf-cate', { hasText: cate.name }).click()
     await expect.poll(() => groupTitles(en())).toEqual(part.series.map((s) => s.title))
@@ -194,7 +160,7 @@ describe('English shelf', () => {
     // Open an unlocked album, come back: the whole shelf again.
     const firstAlbum = part.series[0].album.find((a) => a.isLock !== 1)!
     await en().getByTestId('album-tile').first().locator('.album-tile__cover').click()
-    await expect.poll(hash).toBe(`#/bookList?userAlbumId=${firstAlbum.userAlbumId}`)
+    await expect.poll(() => app.hash()).toBe(`#/bookList?userAlbumId=${firstAlbum.userAlbumId}`)
     await page().goBack()
     await expect.poll(() => groupTitles(en())).toEqual(served.series.map((s) => s.title))
     expect(await activeChip()).toBe('全部')
@@ -208,13 +174,13 @@ describe('English shelf', () => {
       .first()
     await locked.locator('.album-tile__cover-area').click()
     await app.settle()
-    expect(await hash()).toBe('#/')
+    expect(await app.hash()).toBe('#/')
   })
 
   it('applies only the reply to the latest load and keeps the mask until the last reply is in', async () => {
     const served = await ask<ShelfReply>('/bookshelf/series?lan=en&cateId=0')
     const cate = served.albumCate[1]
-    await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/series', delayMs: 1500, times: 1 } })
+    await app.service.fault('/bookshelf/series', { delayMs: 1500, times: 1 })
     await en().locator('.shelf-cate', { hasText: cate.name }).click()
     const fastReply = page().waitForResponse(
       (r) => r.url().includes('/bookshelf/series') && r.url().includes('cateId=0'),
@@ -267,7 +233,7 @@ describe('English shelf', () => {
       if (scrolled < room - 1) expect(Math.abs(cardTop - areaTop)).toBeLessThanOrEqual(1)
       else expect(cardTop).toBeGreaterThanOrEqual(areaTop)
     }
-    expect(await hash()).toBe('#/')
+    expect(await app.hash()).toBe('#/')
 
     await open()
     await page().mouse.click(900, 300)
@@ -282,7 +248,7 @@ describe('English shelf', () => {
       album: Array.from({ length: 20 }, (_, i) => ({ ...model, id: 90000 + g * 20 + i, title: `Long ${g * 20 + i}` })),
     }))
     const rawBody = JSON.stringify({ code: 0, msg: '', data: { ...served, series } })
-    await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/series', method: 'GET', rawBody, times: 1 } })
+    await app.service.fault('/bookshelf/series', { method: 'GET', rawBody, times: 1 })
     try {
       await page().reload()
       await expect.poll(() => en().locator('.picture-group').count()).toBeGreaterThan(0)
@@ -297,7 +263,7 @@ describe('English shelf', () => {
       expect(await groupTitles(en())).toEqual(series.map((s) => s.title))
       expect(await en().getByTestId('album-tile').count()).toBe(300)
     } finally {
-      await app.service.dev('/__dev/faults', { method: 'DELETE' })
+      await app.service.clearFaults()
       await page().reload()
       await expect
         .poll(() => en().locator('.picture-group').count())
@@ -308,12 +274,12 @@ describe('English shelf', () => {
   it('make-and-add tiles: the group and making pages, and a new forum window on every click', async () => {
     const tools = en().getByTestId('make-tool')
     await tools.getByText('加群领取绘本').click()
-    await expect.poll(hash).toBe('#/winxinQun')
+    await expect.poll(() => app.hash()).toBe('#/winxinQun')
     await page().goBack()
     await tools.getByText('制作绘本').click()
-    await expect.poll(hash).toBe('#/make')
+    await expect.poll(() => app.hash()).toBe('#/make')
     await page().goBack()
-    await expect.poll(hash).toBe('#/')
+    await expect.poll(() => app.hash()).toBe('#/')
     app.clearBridgeCalls()
     for (let i = 0; i < 3; i++) await tools.getByText('绘本资源论坛').click()
     expect(
@@ -329,15 +295,15 @@ describe('English shelf', () => {
     const moved = served.series[2].title
     const area = en().locator('.shelf-scroll')
     await area.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await clearRequests()
-    await app.service.dev('/__dev/faults', { json: { path: '/bookshelf/series', delayMs: 1000, times: 1 } })
+    await app.service.forget()
+    await app.service.fault('/bookshelf/series', { delayMs: 1000, times: 1 })
     await en().locator('#en-group-2').getByTestId('group-top').click()
     await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0)
     expect((await groupTitles(en()))[0]).toBe(served.series[0].title)
     await expect.poll(async () => (await groupTitles(en()))[0]).toBe(moved)
-    const posts = await requests('/bookshelf/setTop')
+    const posts = await app.service.requests('/bookshelf/setTop')
     expect(posts.map((r) => [r.method, r.form])).toEqual([['POST', { groupName: moved }]])
-    expect(await toasts()).toEqual([])
+    expect(await app.toasts()).toEqual([])
     expect(await queries('/bookshelf/series')).toEqual(['lan=en&cateId=0'])
   })
 
@@ -351,7 +317,7 @@ describe('English shelf', () => {
       en().locator(`#en-group-${lockedGroup}`).getByTestId('album-tile').nth(lockedIndex).getByTestId('album-recycle')
 
     // Cancel asks nothing of the service.
-    await clearRequests()
+    await app.service.forget()
     await recycleIcon().click()
     await expect
       .poll(() => box.locator('.el-message-box__message').innerText())
@@ -359,14 +325,14 @@ describe('English shelf', () => {
     expect(await box.locator('.el-message-box__title').innerText()).toBe('提示')
     await box.getByRole('button', { name: '取消' }).click()
     await app.settle()
-    expect(await requests('/bookshelf/addRecycle')).toEqual([])
+    expect(await app.service.requests('/bookshelf/addRecycle')).toEqual([])
 
     // While a category is shown: confirmed, the shelf reloads with everything.
     await en().locator('.shelf-cate', { hasText: served.albumCate[0].name }).click()
     await expect.poll(activeChip).toBe(served.albumCate[0].name)
     await recycleIcon().click()
     await box.getByRole('button', { name: '确定' }).click()
-    await expect.poll(toasts).toContain('删除成功')
+    await expect.poll(() => app.toasts()).toContain('删除成功')
     expect(await queries('/bookshelf/addRecycle')).toEqual([`albumId=${locked.id}`])
     await expect.poll(() => en().locator('.album-tile__title', { hasText: locked.title }).count()).toBe(0)
     expect(await activeChip()).toBe('全部')
@@ -379,7 +345,9 @@ describe('English shelf', () => {
       .toBe('删除后可以在 "回收站" 还原，确定要删除该组绘本吗?')
     await box.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => groupTitles(en())).not.toContain(group)
-    expect((await requests('/bookshelf/addRecycle')).at(-1)!.rawQuery).toBe(`groupName=${encodeURIComponent(group)}`)
+    expect((await app.service.requests('/bookshelf/addRecycle')).at(-1)!.rawQuery).toBe(
+      `groupName=${encodeURIComponent(group)}`,
+    )
   })
 })
 
@@ -388,7 +356,7 @@ describe('Chinese shelf', () => {
 
   it('loads when first chosen, with no categories and no plans, and not again on return to the Home view', async () => {
     const served = await ask<ShelfReply>('/bookshelf/series?lan=cn&cateId=0')
-    await clearRequests()
+    await app.service.forget()
     await cnTab().click()
     await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=cn&cateId=0'])
     await expect.poll(() => groupTitles(cn())).toEqual(served.series.map((s) => s.title))
@@ -396,10 +364,10 @@ describe('Chinese shelf', () => {
     expect(await cn().getByTestId('study-plan').count()).toBe(0)
     expect(await cn().getByTestId('make-tool').count()).toBe(1)
     expect(await cn().getByTestId('picture-group').first().getAttribute('id')).toBe('cn-group-0')
-    expect(await storeField('needReloadName')).toMatchObject({ home: 1, cnShelf: 1 })
+    expect(await app.storeField('needReloadName')).toMatchObject({ home: 1, cnShelf: 1 })
 
     await cn().getByTestId('album-tile').first().locator('.album-tile__cover').click()
-    await expect.poll(hash).toMatch(/^#\/bookList\?userAlbumId=\d+$/)
+    await expect.poll(() => app.hash()).toMatch(/^#\/bookList\?userAlbumId=\d+$/)
     await page().goBack()
     await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=cn&cateId=0', 'lan=en&cateId=0'])
     await page().locator('[data-tab="home"]').click()
@@ -409,17 +377,17 @@ describe('Chinese shelf', () => {
   })
 
   it('reloads when next shown after a visit to the recycle bin, which may have restored albums', async () => {
-    await clearRequests()
+    await app.service.forget()
     await goHomeFrom('/recycle')
     await expect.poll(() => queries('/bookshelf/series')).toContain('lan=cn&cateId=0')
   })
 
   it('gives way to "暂无中文绘本" while switched off, and loads again when switched on', async () => {
-    await storeCall('SET_SHOWCNBOOK', false)
+    await app.storeCall('SET_SHOWCNBOOK', false)
     await expect.poll(() => cn().innerText()).toBe('暂无中文绘本')
     expect(await cn().locator('.shelf-top__index').count()).toBe(0)
-    await clearRequests()
-    await storeCall('SET_SHOWCNBOOK', true)
+    await app.service.forget()
+    await app.storeCall('SET_SHOWCNBOOK', true)
     await expect.poll(() => queries('/bookshelf/series')).toEqual(['lan=cn&cateId=0'])
     await expect.poll(() => cn().getByTestId('picture-group').count()).toBeGreaterThan(0)
   })
@@ -430,21 +398,21 @@ describe('sequential reading mode, Chinese shelf off', () => {
   afterAll(async () => second?.close())
 
   it('hides the category row, always asks for everything, and the switched-off Chinese shelf asks nothing', async () => {
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     second = await openApp({ user: PHONES.sequential, storage: { showCnBook: 'false' } })
     await expect.poll(() => second.page.locator('.book-shelf .picture-group__title').count()).toBeGreaterThan(0)
     expect(await second.page.getByTestId('shelf-cates').count()).toBe(0)
     await second.page.locator('[data-tab="cnShelf"]').click()
     await expect.poll(() => second.page.locator('.cn-shelf').innerText()).toBe('暂无中文绘本')
     await second.settle()
-    const sent = (await app.service.dev<{ data: Logged[] }>('/__dev/requests?path=/bookshelf/series')).data
+    const sent = await app.service.requests('/bookshelf/series')
     expect(sent.map((r) => r.rawQuery)).toEqual(['lan=en&cateId=0'])
   })
 
   it('after another user signs in, each shelf loads afresh when next chosen, even from another tab', async () => {
     await second.page.locator('[data-tab="userCenter"]').click()
     const other = await app.signIn(PHONES.noClass)
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     // The window's own sign-in stores the new user record.
     await second.page.evaluate((user) => {
       const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get('velmora')

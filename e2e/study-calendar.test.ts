@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { dayText, openStudy, poll, type Study } from './studyKit'
+import { poll } from './harness'
+import { dayText, openStudy, type Study } from './studyKit'
 
 let s: Study
 beforeAll(async () => {
@@ -68,25 +69,27 @@ describe('clock-in calendar', () => {
     const day = days.at(-1)!
     await openCalendar()
     await page().locator(`[data-date="${day.date}"]`).click()
-    await poll(() => s.hash()).toBe(`#/clockIn/detail?source=calendar&date=${day.date}&id=${day.id}`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(
+      `#/clockIn/detail?source=calendar&date=${day.date}&id=${day.id}`,
+    )
     await page().goBack()
     await page()
       .locator(`[data-date="${dayText(0)}"]`)
       .click()
-    await poll(() => s.hash()).toBe(`#/clockIn/detail?source=calendar&date=${dayText(0)}&id=0`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(`#/clockIn/detail?source=calendar&date=${dayText(0)}&id=0`)
     await page().goBack()
     const tomorrow = page().locator(`[data-date="${dayText(1)}"]`)
     // On the last day of a month tomorrow is not listed.
     if (await tomorrow.count()) {
       await tomorrow.click()
-      await poll(() => s.toasts()).toContain('打卡日期不能超过今日哦')
-      expect(await s.hash()).toBe('#/clockIn/calendar')
+      await poll(() => s.app.toasts()).toContain('打卡日期不能超过今日哦')
+      expect(await s.app.hash({ decoded: true })).toBe('#/clockIn/calendar')
     }
     // A placeholder cell raises nothing.
     const placeholder = page().locator('.month-calendar__cell.is-placeholder').first()
     if (await placeholder.count()) {
       await placeholder.click({ force: true })
-      expect(await s.hash()).toBe('#/clockIn/calendar')
+      expect(await s.app.hash({ decoded: true })).toBe('#/clockIn/calendar')
     }
   })
 
@@ -94,11 +97,11 @@ describe('clock-in calendar', () => {
     const days = await s.call<Array<{ id: number; date: string }>>('/clockIn/calendar')
     await s.fault('/clockIn/calendar', { code: 1, msg: '忙' })
     await openCalendar()
-    await poll(() => s.toasts()).toContain('服务器内部错误！')
+    await poll(() => s.app.toasts()).toContain('服务器内部错误！')
     expect(await page().locator('.month-calendar__cell.is-chosen').count()).toBe(0)
     expect(await page().locator('.clock-in-calendar__days').count()).toBe(0)
     const day = days.at(-1)!
     await page().locator(`[data-date="${day.date}"]`).click()
-    await poll(() => s.hash()).toBe(`#/clockIn/detail?source=calendar&date=${day.date}&id=0`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(`#/clockIn/detail?source=calendar&date=${day.date}&id=0`)
   })
 })

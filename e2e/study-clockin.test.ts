@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { dayText, openStudy, poll, type Post, type Study } from './studyKit'
+import { poll } from './harness'
+import { dayText, openStudy, type Post, type Study } from './studyKit'
 
 let s: Study
 beforeAll(async () => {
@@ -16,7 +17,7 @@ const STORE = '/clockIn/store'
 const page = () => s.app.page
 const postButton = () => page().getByRole('button', { name: '发布打卡' })
 const noteBox = () => page().locator('.clock-in-page textarea')
-const stores = () => s.requests(STORE)
+const stores = () => s.app.service.requests(STORE)
 const busy = async () => /\bis-loading\b/.test((await postButton().getAttribute('class')) ?? '')
 const block = () => page().locator('.clock-in-detail [data-testid="clock-in-post"]')
 const makeUp = () => page().getByRole('button', { name: '+ 补打卡' })
@@ -37,13 +38,13 @@ describe('posting a clock-in', () => {
     await openPosting('?today=5')
     await poll(() => page().getByTestId('clock-in-count').innerText()).toBe('今天读了0本书')
     await postButton().click()
-    await poll(() => s.toasts()).toContain('今天还未阅读，不能打卡')
+    await poll(() => s.app.toasts()).toContain('今天还未阅读，不能打卡')
 
     await s.fault('/dataCount/index', { delayMs: 1500 })
     await openPosting()
     expect(await page().getByTestId('clock-in-count').innerText()).toBe('今天读了-本书')
     await postButton().click()
-    await poll(() => s.toasts()).toContain('今日阅读数据还未获取到，请稍后再试')
+    await poll(() => s.app.toasts()).toContain('今日阅读数据还未获取到，请稍后再试')
     expect(await noteBox().inputValue()).toBe('')
     const count = await s.call('/dataCount/index')
     await poll(() => page().getByTestId('clock-in-count').innerText()).toBe(`今天读了${count.today}本书`)
@@ -57,11 +58,11 @@ describe('posting a clock-in', () => {
     expect(await noteBox().getAttribute('placeholder')).toBe('填写阅读心得,可以为空')
     await s.fault(STORE, { code: 1, msg: '打卡失败了' })
     await postButton().click()
-    await poll(() => s.toasts()).toContain('打卡失败了')
-    expect(await s.toasts()).not.toContain('服务器内部错误！')
+    await poll(() => s.app.toasts()).toContain('打卡失败了')
+    expect(await s.app.toasts()).not.toContain('服务器内部错误！')
     const note = `今天读了${count.today}本书`
     expect(await noteBox().inputValue()).toBe(note)
-    expect(await s.hash()).toBe('#/clockIn')
+    expect(await s.app.hash({ decoded: true })).toBe('#/clockIn')
 
     // A second press posts again; while it is out the button shows it is busy and presses send nothing more.
     await s.fault(STORE, { delayMs: 800 })
@@ -70,8 +71,8 @@ describe('posting a clock-in', () => {
     await poll(() => busy()).toBe(true)
     await postButton().click({ force: true })
     await postButton().click({ force: true })
-    await poll(() => s.toasts()).toContain('打卡成功')
-    await poll(() => s.hash()).toBe('#/nowhere')
+    await poll(() => s.app.toasts()).toContain('打卡成功')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/nowhere')
     const sent = await stores()
     expect(sent).toHaveLength(2)
     expect(sent[1].formKeys).toEqual(['content', 'bookIds'])
@@ -85,7 +86,7 @@ describe('posting a clock-in', () => {
     await poll(() => page().getByTestId('clock-in-count').innerText()).not.toBe('今天读了-本书')
     await noteBox().fill('   ')
     await postButton().click()
-    await poll(() => s.toasts()).toContain('打卡成功')
+    await poll(() => s.app.toasts()).toContain('打卡成功')
     expect((await stores())[0].form.content).toBe('   ')
   })
 })
@@ -107,7 +108,9 @@ describe("a day's detail", () => {
     expect(await makeUp().count()).toBe(0)
     expect(await page().getByText('当日未打卡，点击下方按钮补打卡').count()).toBe(0)
     await block().getByTestId('clock-in-book').first().locator('img').click()
-    await poll(() => s.hash()).toBe(`#/shareRecording?bookId=${post.books[0].id}&userId=${post.userId}`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(
+      `#/shareRecording?bookId=${post.books[0].id}&userId=${post.userId}`,
+    )
   })
 
   it.each([
@@ -148,19 +151,19 @@ describe("a day's detail", () => {
 
     await s.app.goto('/clockIn/calendar')
     await page().getByTestId('calendar-list').waitFor()
-    await s.forget()
+    await s.app.service.forget()
     await page().locator(`[data-date="${date}"]`).click()
-    await poll(() => s.hash()).toBe(`#/clockIn/detail?source=calendar&date=${date}&id=0`)
-    await poll(() => s.requests('/clockIn/detail').then((r) => r.map((q) => q.query.id))).toEqual(['0'])
+    await poll(() => s.app.hash({ decoded: true })).toBe(`#/clockIn/detail?source=calendar&date=${date}&id=0`)
+    await poll(() => s.app.service.requests('/clockIn/detail').then((r) => r.map((q) => q.query.id))).toEqual(['0'])
     await page().getByText('当日未打卡，点击下方按钮补打卡').waitFor()
     expect(await block().count()).toBe(0)
     await makeUp().click()
-    await poll(() => s.hash()).toBe(`#/clockIn?date=${date}`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(`#/clockIn?date=${date}`)
     await poll(() => page().getByTestId('clock-in-count').innerText()).not.toBe('今天读了-本书')
     await postButton().click()
-    await poll(() => s.toasts()).toContain('打卡成功')
+    await poll(() => s.app.toasts()).toContain('打卡成功')
     // The detail replaced itself: one step back is the calendar, built anew with the new day marked.
-    await poll(() => s.hash()).toBe('#/clockIn/calendar')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/clockIn/calendar')
     await poll(() => page().locator(`[data-date="${date}"]`).getAttribute('class')).toContain('is-chosen')
     expect((await stores())[0].form.date).toBe(date)
     const after = await s.call<Array<{ id: number; date: string }>>('/clockIn/calendar')

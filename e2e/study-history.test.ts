@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openStudy, poll, type Post, type Study } from './studyKit'
+import { poll } from './harness'
+import { openStudy, type Post, type Study } from './studyKit'
 
 let s: Study
 beforeAll(async () => {
@@ -17,7 +18,8 @@ const shownIds = () =>
     .locator('[data-testid="clock-in-post"]')
     .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))))
 const footer = () => region().evaluate((el) => el.querySelector(':scope > .load-status')?.textContent ?? '')
-const asked = async () => (await s.requests(INDEX)).map((r) => `${r.query.type}:${r.query.userId}:${r.query.page}`)
+const asked = async () =>
+  (await s.app.service.requests(INDEX)).map((r) => `${r.query.type}:${r.query.userId}:${r.query.page}`)
 
 async function history(userId: number): Promise<Post[]> {
   const out: Post[] = []
@@ -43,7 +45,7 @@ describe("one user's clock-ins", () => {
     const mine = await history(s.user.id)
     expect(mine.length).toBeGreaterThan(5)
     const route = `/clockIn/user?userId=${s.user.id}&nickname=${encodeURIComponent(s.user.nickname)}`
-    await s.forget()
+    await s.app.service.forget()
     await s.app.goto(route)
     await poll(() => s.title()).toBe(`${s.user.nickname}的打卡记录`)
     await scrollToEnd()
@@ -57,9 +59,9 @@ describe("one user's clock-ins", () => {
     await link.scrollIntoViewIfNeeded()
     const top = await region().evaluate((el) => el.scrollTop)
     expect(top).toBeGreaterThan(0)
-    await s.forget()
+    await s.app.service.forget()
     await link.click()
-    await poll(() => s.hash()).toBe(`#/clockIn/detail?id=${target.id}`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(`#/clockIn/detail?id=${target.id}`)
     await page().goBack()
     await poll(() => s.title()).toBe('打卡记录')
     await poll(() => region().evaluate((el) => el.scrollTop)).toBe(top)
@@ -68,12 +70,14 @@ describe("one user's clock-ins", () => {
 
     // The avatar leads nowhere, and there are no follow buttons.
     await region().locator('.clock-in-post__avatar').first().click()
-    expect(await s.hash()).toBe(route.replace(encodeURIComponent(s.user.nickname), s.user.nickname).replace(/^/, '#'))
+    expect(await s.app.hash({ decoded: true })).toBe(
+      route.replace(encodeURIComponent(s.user.nickname), s.user.nickname).replace(/^/, '#'),
+    )
     expect(await region().getByTestId('follow').count()).toBe(0)
 
     // From elsewhere: page 1 again, replacing the list, and the name in the title again.
     await s.app.goto('/nowhere')
-    await s.forget()
+    await s.app.service.forget()
     await s.app.goto(route)
     await poll(() => asked()).toEqual([`user:${s.user.id}:1`])
     expect(await s.title()).toBe(`${s.user.nickname}的打卡记录`)
@@ -85,11 +89,11 @@ describe("one user's clock-ins", () => {
       (p) => p.userId !== s.user.id,
     )!
     const theirs = await history(other.userId)
-    await s.forget()
+    await s.app.service.forget()
     await s.fault(INDEX, { code: 2, msg: '忙' })
     await s.app.goto(`/clockIn/user?userId=${other.userId}&nickname=别名`)
     await poll(() => s.title()).toBe('别名的打卡记录')
-    await poll(() => s.toasts()).toContain('服务器内部错误！')
+    await poll(() => s.app.toasts()).toContain('服务器内部错误！')
     expect(await shownIds()).toEqual([])
     await region().hover()
     await page().mouse.wheel(0, 200)

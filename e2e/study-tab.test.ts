@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { dayText, openStudy, poll, type Post, type Study } from './studyKit'
+import { poll } from './harness'
+import { dayText, openStudy, type Post, type Study } from './studyKit'
 
 let s: Study
 beforeAll(async () => {
@@ -22,7 +23,7 @@ const scroller = () => page().getByTestId('study-scroll')
 const posts = () => page().locator('[data-testid="study-feed"] [data-testid="clock-in-post"]')
 const shownIds = () => posts().evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))))
 const footer = () => scroller().evaluate((el) => el.querySelector(':scope > .load-status')?.textContent ?? '')
-const asked = async () => (await s.requests(INDEX)).map((r) => `${r.query.type}:${r.query.page}`)
+const asked = async () => (await s.app.service.requests(INDEX)).map((r) => `${r.query.type}:${r.query.page}`)
 const selected = () => page().locator('.study__feed-tabs .el-tabs__item.is-active').innerText()
 
 /** Every post of a feed, straight from the service. */
@@ -49,7 +50,7 @@ describe('study tab', () => {
   it('shows placeholders until the statistics and the calendar answer, then the counts and this week', async () => {
     const count = await s.call('/dataCount/index')
     const days = await s.call<Array<{ date: string }>>('/clockIn/calendar')
-    await s.forget()
+    await s.app.service.forget()
     await s.fault('/dataCount/index', { delayMs: 1500 })
     await s.fault('/clockIn/calendar', { delayMs: 1500 })
     await homeTab('学习打卡').click()
@@ -83,12 +84,12 @@ describe('study tab', () => {
     if (w !== 1) expect(week.some(([, marked]) => marked)).toBe(true)
 
     // Its first choice builds the tab, which loads once.
-    expect((await s.requests('/dataCount/index')).length).toBe(1)
-    expect((await s.requests('/clockIn/calendar')).length).toBe(1)
+    expect((await s.app.service.requests('/dataCount/index')).length).toBe(1)
+    expect((await s.app.service.requests('/clockIn/calendar')).length).toBe(1)
     expect(await asked()).toEqual(['last:1'])
 
     await page().locator('.study__week-cell').first().click()
-    await poll(() => s.hash()).toBe('#/clockIn/calendar')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/clockIn/calendar')
     expect(await s.title()).toBe('打卡日历')
   })
 
@@ -96,14 +97,14 @@ describe('study tab', () => {
     const last = await wholeFeed('last')
     const follow = await wholeFeed('follow')
     expect(last.length).toBeGreaterThan(10)
-    await s.forget()
+    await s.app.service.forget()
     await openTab()
     await scrollToEnd()
     expect(await shownIds()).toEqual(last.map((p) => p.id))
     const pages = Math.floor(last.length / 5) + 1
     expect(await asked()).toEqual(Array.from({ length: pages }, (_, i) => `last:${i + 1}`))
 
-    await s.forget()
+    await s.app.service.forget()
     await feedTab('关注').click()
     await poll(() => shownIds()).toEqual(follow.slice(0, 5).map((p) => p.id))
     await scrollToEnd()
@@ -111,13 +112,13 @@ describe('study tab', () => {
     expect(await asked()).toEqual(['follow:1', 'follow:2'])
 
     // The selected tab asks its first page again.
-    await s.forget()
+    await s.app.service.forget()
     await feedTab('关注').click()
     await poll(() => asked()).toEqual(['follow:1'])
     await poll(() => shownIds()).toEqual(follow.slice(0, 5).map((p) => p.id))
 
     // A page asked before another tab was chosen is not shown when it comes.
-    await s.forget()
+    await s.app.service.forget()
     await s.fault(INDEX, { delayMs: 1200 })
     const late = page().waitForResponse((r) => r.url().includes('type=my'))
     await feedTab('我的').click()
@@ -132,10 +133,10 @@ describe('study tab', () => {
   it('asks a failed page again instead of skipping it, and a bad reply leaves the list as it was', async () => {
     const last = await wholeFeed('last')
     await openTab()
-    await s.forget()
+    await s.app.service.forget()
     await s.fault(INDEX, { code: 2, msg: '忙' })
     await scroller().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await poll(() => s.toasts()).toContain('服务器内部错误！')
+    await poll(() => s.app.toasts()).toContain('服务器内部错误！')
     expect(await shownIds()).toEqual(last.slice(0, 5).map((p) => p.id))
     await s.fault(INDEX, { rawBody: '{"code":0,"data":' })
     await scroller().evaluate((el) => el.scrollTo(0, 0))
@@ -162,20 +163,20 @@ describe('study tab', () => {
     const ownItem = itemsOf(myId).first()
     expect(await ownItem.getByTestId('follow').isVisible()).toBe(true)
     await ownItem.getByTestId('follow').click()
-    await poll(() => s.toasts()).toEqual(['服务器内部错误！'])
+    await poll(() => s.app.toasts()).toEqual(['服务器内部错误！'])
     expect(await itemsOf(own.userId).getByTestId('unfollow').count()).toBe(0)
 
     // A refusal of a follow changes nothing.
     await s.fault('/clockIn/follow', { code: 3, msg: '稍后再试' })
     await itemsOf(other.userId).first().getByTestId('follow').click()
-    await poll(() => s.toasts()).toContain('服务器内部错误！')
+    await poll(() => s.app.toasts()).toContain('服务器内部错误！')
     await s.app.settle()
-    expect(await s.toasts()).not.toContain('稍后再试')
+    expect(await s.app.toasts()).not.toContain('稍后再试')
     expect(await itemsOf(other.userId).getByTestId('unfollow').count()).toBe(0)
 
     const theirs = await itemsOf(other.userId).count()
     await itemsOf(other.userId).first().getByTestId('follow').click()
-    await poll(() => s.toasts()).toContain('关注成功')
+    await poll(() => s.app.toasts()).toContain('关注成功')
     await poll(() => itemsOf(other.userId).getByTestId('unfollow').count()).toBe(theirs)
     expect(await shownIds()).toEqual(last.map((p) => p.id))
 
@@ -184,10 +185,10 @@ describe('study tab', () => {
     const follow = await wholeFeed('follow')
     await poll(() => shownIds()).toEqual(follow.slice(0, 5).map((p) => p.id))
     const gone = follow[0].userId
-    await s.forget()
+    await s.app.service.forget()
     await s.fault(INDEX, { delayMs: 1200 })
     await itemsOf(gone).first().getByTestId('unfollow').click()
-    await poll(() => s.toasts()).toContain('取消关注成功')
+    await poll(() => s.app.toasts()).toContain('取消关注成功')
     await poll(() => itemsOf(gone).count()).toBe(0)
     await poll(() => asked().then((a) => a[0])).toBe('follow:1')
     const after = await wholeFeed('follow')
@@ -202,10 +203,10 @@ describe('study tab', () => {
     await page()
       .getByRole('button', { name: `今天读了${count.today}本, 打个卡` })
       .click()
-    await poll(() => s.hash()).toBe(`#/clockIn?today=${count.today}`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(`#/clockIn?today=${count.today}`)
     await page().getByRole('button', { name: '发布打卡' }).click()
-    await poll(() => s.toasts()).toContain('打卡成功')
-    await poll(() => s.hash()).toBe('#/')
+    await poll(() => s.app.toasts()).toContain('打卡成功')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/')
     await poll(() => selected()).toBe('我的')
     const mine = await wholeFeed('my')
     await poll(() => shownIds().then((ids) => ids[0])).toBe(mine[0].id)
@@ -221,7 +222,7 @@ describe('study tab', () => {
     await feedTab('最新').click()
     await s.app.goto('/nowhere')
     await s.app.goto('/')
-    await poll(() => s.hash()).toBe('#/')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/')
     await homeTab('英文书架').click()
     await homeTab('学习打卡').click()
     expect(await selected()).toBe('最新')
@@ -230,17 +231,17 @@ describe('study tab', () => {
   it('reloads on every return to the home view while hidden, and opens the learning page and the feeds', async () => {
     await openTab()
     await homeTab('英文书架').click()
-    await s.forget()
+    await s.app.service.forget()
     await s.app.goto('/nowhere')
     await s.app.goto('/')
-    await poll(() => s.requests('/dataCount/index').then((r) => r.length)).toBe(1)
-    await poll(() => s.requests('/clockIn/calendar').then((r) => r.length)).toBe(1)
+    await poll(() => s.app.service.requests('/dataCount/index').then((r) => r.length)).toBe(1)
+    await poll(() => s.app.service.requests('/clockIn/calendar').then((r) => r.length)).toBe(1)
     expect(await asked()).toEqual(['last:1'])
 
     await homeTab('学习打卡').click()
-    await poll(() => s.requests('/dataCount/index').then((r) => r.length)).toBe(2)
+    await poll(() => s.app.service.requests('/dataCount/index').then((r) => r.length)).toBe(2)
     await page().locator('.study__shortcut', { hasText: '启蒙方法' }).click()
-    await poll(() => s.hash()).toBe('#/learning')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/learning')
     expect(await s.title()).toBe('英语启蒙方法')
     const frame = page().getByTestId('learning-frame')
     expect(await frame.getAttribute('src')).toBe(`${s.app.service.settings.webSite}/help/learning`)
@@ -252,23 +253,25 @@ describe('study tab', () => {
         .innerText()
         .catch(() => ''),
     ).toContain('亲子共读')
-    await s.forget()
+    await s.app.service.forget()
     await page().getByRole('button', { name: '返回' }).click()
-    await poll(() => s.hash()).toBe('#/')
-    await poll(() => s.requests('/dataCount/index').then((r) => r.length)).toBe(1)
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/')
+    await poll(() => s.app.service.requests('/dataCount/index').then((r) => r.length)).toBe(1)
 
     const first = posts().first()
     const post = (await wholeFeed('last'))[0]
     await first.locator('.clock-in-post__nickname').click()
-    await poll(() => s.hash()).toBe(`#/clockIn/user?userId=${post.userId}&nickname=${post.nickname}`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(
+      `#/clockIn/user?userId=${post.userId}&nickname=${post.nickname}`,
+    )
     await page().goBack()
     await posts().first().locator('.clock-in-post__content').click()
-    await poll(() => s.hash()).toBe(`#/clockIn/detail?id=${post.id}`)
+    await poll(() => s.app.hash({ decoded: true })).toBe(`#/clockIn/detail?id=${post.id}`)
     await page().goBack()
     await page().locator('.study__shortcut', { hasText: '我的配音' }).click()
-    await poll(() => s.hash()).toBe('#/myRecording')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/myRecording')
     await page().goBack()
     await page().locator('.study__shortcut', { hasText: '磨耳朵' }).click()
-    await poll(() => s.hash()).toBe('#/listenAudio')
+    await poll(() => s.app.hash({ decoded: true })).toBe('#/listenAudio')
   })
 })

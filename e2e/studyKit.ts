@@ -1,11 +1,7 @@
-// Helpers of the study and clock-in browser tests: a signed-in page, the service asked directly and through
-// its hooks, and the bits of the window that these screens show.
-import { expect } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
+// Helpers of the study and clock-in browser tests: a signed-in page, the service asked directly and faults that
+// answer once, and the bits of the window that these screens show.
+import { openApp, PHONES, poll, type FaultHook, type OpenApp } from './harness'
 import type { SignedInUser } from './browserKit'
-
-// Replies here may be held back on purpose for a second or so.
-export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 6000 })
 
 export interface Post {
   id: number
@@ -21,15 +17,9 @@ export interface Study {
   readonly user: SignedInUser
   /** Asks the service directly as the signed-in user; a refusal throws. */
   call: <T = any>(path: string, query?: Record<string, string | number>) => Promise<T>
-  /** The requests the service got on a path, oldest first. */
-  requests: (
-    path: string,
-  ) => Promise<Array<{ query: Record<string, string>; form: Record<string, string>; formKeys: string[] }>>
-  forget: () => Promise<unknown>
-  fault: (path: string, f: Record<string, unknown>) => Promise<unknown>
-  toasts: () => Promise<string[]>
+  /** Makes the service answer the next call on `path` with a fault (more calls with `times`). */
+  fault: (path: string, f: FaultHook) => Promise<void>
   title: () => Promise<string | null>
-  hash: () => Promise<string>
   /** Back to the seeded data, signed in again (a reset ends every sign-in), on a freshly loaded page. */
   fresh: (route?: string) => Promise<void>
 }
@@ -50,7 +40,7 @@ export async function openStudy(phone: string = PHONES.member): Promise<Study> {
       await app.page.goto('about:blank')
       await app.page.goto(`${app.pageUrl}#/nowhere`)
       await app.page.locator('.header-tool__title').waitFor()
-      await expect.poll(() => app.page.evaluate(() => location.hash)).toBe('#/nowhere')
+      await poll(() => app.hash()).toBe('#/nowhere')
       if (route !== '/nowhere') await app.goto(route)
     },
     async call(path, query = {}) {
@@ -61,15 +51,8 @@ export async function openStudy(phone: string = PHONES.member): Promise<Study> {
       if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
       return reply.data
     },
-    async requests(path) {
-      const reply = await app.service.dev<{ data: any[] }>(`/__dev/requests?path=${path}`)
-      return reply.data
-    },
-    forget: () => app.service.dev('/__dev/requests', { method: 'DELETE' }),
-    fault: (path, f) => app.service.dev('/__dev/faults', { json: { path, times: 1, ...f } }),
-    toasts: () => app.page.locator('.el-message').allInnerTexts(),
+    fault: (path, f) => app.service.fault(path, { times: 1, ...f }),
     title: () => app.page.locator('.header-tool__title').textContent(),
-    hash: () => app.page.evaluate(() => decodeURIComponent(location.hash)),
   }
 }
 

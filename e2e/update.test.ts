@@ -21,15 +21,7 @@ const failed = { msg: { status: -1, msg: '检测更新异常' }, data: { message
 const downloaded = { msg: { status: 4, msg: '下载完成，准备安装' } }
 
 // The settings row commits SET_UPDATEMODALVISIBLE(true); that screen is not part of this test.
-const openFromSettings = (a: OpenApp) =>
-  a.page.evaluate(() => {
-    const vueApp = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: Record<string, any> } }
-      }
-    ).__vue_app__
-    vueApp.config.globalProperties.$pinia._s.get('velmora').SET_UPDATEMODALVISIBLE(true)
-  })
+const openFromSettings = (a: OpenApp) => a.storeCall('SET_UPDATEMODALVISIBLE', true)
 
 const dialog = (a: OpenApp) => a.page.locator('.update-modal')
 const notes = (a: OpenApp) => a.page.locator('.update-modal__notes li').allInnerTexts()
@@ -55,7 +47,7 @@ describe('the update dialog', () => {
     await app.pushUpdate(progress(100))
     await expect.poll(() => app!.page.locator('.update-modal__percent').innerText()).toBe('100.00%')
     await app.pushUpdate(downloaded)
-    await expect.poll(() => app!.page.locator('.el-message').allInnerTexts()).toContain('下载完成，准备安装')
+    await expect.poll(() => app!.toasts()).toContain('下载完成，准备安装')
     await expect.poll(() => app!.page.locator('.update-modal__progress').count()).toBe(0)
     expect(await app.page.locator('.update-modal__heading').innerText()).toBe('最新功能：')
     expect(await notes(app)).toHaveLength(2)
@@ -67,7 +59,7 @@ describe('the update dialog', () => {
     await app.page.getByRole('button', { name: '立即升级' }).click()
     await app.pushUpdate(progress(40))
     await app.pushUpdate(failed)
-    await expect.poll(() => app!.page.locator('.el-message').allInnerTexts()).toContain('更新下载失败，请稍后重试')
+    await expect.poll(() => app!.toasts()).toContain('更新下载失败，请稍后重试')
     await app.page.locator('.el-modal__close').click()
     await expect.poll(() => dialog(app!).count()).toBe(0)
     // A later update-available message does not open it again.
@@ -95,7 +87,7 @@ describe('the update dialog', () => {
       msg: { status: -1, msg: '检测更新异常' },
       data: { message: 'the package holds version 0.12.4, the feed announced 0.12.0', stage: 'install' },
     })
-    await expect.poll(() => app!.page.locator('.el-message').allInnerTexts()).toContain('更新安装失败，请重新下载')
+    await expect.poll(() => app!.toasts()).toContain('更新安装失败，请重新下载')
     expect(await notes(app)).toHaveLength(2)
     await app.page.getByRole('button', { name: '立即升级' }).click()
     await expect.poll(() => app!.bridgeCalls().filter((c) => c.name === 'startDownload').length).toBe(2)
@@ -114,7 +106,7 @@ describe('the update dialog', () => {
     await app.pushUpdate(progress(55))
     await expect.poll(() => app!.page.locator('.update-modal__percent').innerText()).toBe('55.00%')
     expect(await app.page.getByRole('button', { name: '立即升级' }).count()).toBe(0)
-    expect(await app.page.locator('.el-message').allInnerTexts()).not.toContain('更新下载失败，请稍后重试')
+    expect(await app.toasts()).not.toContain('更新下载失败，请稍后重试')
   })
 
   it('after a reload in the same window: no new check, and the update found before is still offered', async () => {

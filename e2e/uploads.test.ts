@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, PHONES, type OpenApp } from './harness'
-import { fault, picture, PNG, poll, requests, toasts } from './accountKit'
+import { openApp, PHONES, poll, type OpenApp } from './harness'
+import { picture, PNG } from './accountKit'
 
 // Pictures and voices are uploaded with the token but without the client's ten-second limit: a slow upload is
 // waited for, and one where nothing moves ends with the screen's failure message once the client's stall
@@ -21,8 +21,8 @@ async function open(phone: string, route: string, clock = false) {
     await app.page.reload()
   }
   app.page.setDefaultTimeout(3000)
-  await app.service.dev('/__dev/faults', { method: 'DELETE' })
-  await app.service.dev('/__dev/requests', { method: 'DELETE' })
+  await app.service.clearFaults()
+  await app.service.forget()
   await app.goto(route)
   return app
 }
@@ -41,14 +41,14 @@ const photoBox = (a: OpenApp) => a.page.locator('[data-box="photo"]')
 describe('uploads', () => {
   it('waits for a picture whose upload is answered after more than ten seconds', async () => {
     const a = await open(PHONES.teacher, '/vipApply')
-    await fault(a, { path: '/upload', delayMs: 10_600 })
+    await a.service.fault('/upload', { delayMs: 10_600, times: 1 })
     await photoBox(a).locator('input[type="file"]').setInputFiles(picture('class.png'))
     // the new tile, after the two of the stored application, shows the stored picture
     const shown = photoBox(a).locator('.el-upload-list__item img').nth(2)
     await expect.poll(() => shown.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/files\//)
-    const [sent] = await requests(a, '/upload')
+    const [sent] = await a.service.requests('/upload')
     expect(sent.auth).toBe(true)
-    expect(await toasts(a.page)).toEqual([])
+    expect(await a.toasts({ leaving: false })).toEqual([])
   })
 
   it('lets an upload go on past the stall limit while its bytes keep moving', async () => {
@@ -66,14 +66,14 @@ describe('uploads', () => {
     await a.page.locator('.avatar-upload input[type="file"]').setInputFiles(big)
     // while it is sent, the page's clock runs twenty times as fast: far more than the stall limit passes
     let passed = 0
-    while ((await requests(a, '/upload')).length === 0) {
+    while ((await a.service.requests('/upload')).length === 0) {
       await a.page.clock.runFor(5_000)
       passed += 5_000
       await a.page.waitForTimeout(250)
     }
     expect(passed).toBeGreaterThan(STALL_MS)
     await poll(() => a.page.getByTestId('profile-avatar').getAttribute('src')).toMatch(/\/files\//)
-    expect(await toasts(a.page)).toEqual([])
+    expect(await a.toasts({ leaving: false })).toEqual([])
   })
 
   const stalled: Array<{
@@ -132,17 +132,17 @@ describe('uploads', () => {
   it.each(stalled)('ends a stalled upload of $screen with "$message"', async (row) => {
     const a = await open(row.phone, row.route, true)
     // the service holds its answer well past the steps below
-    await fault(a, { path: row.path, delayMs: 20_000 })
+    await a.service.fault(row.path, { delayMs: 20_000, times: 1 })
     await row.send(a)
-    await poll(async () => (await requests(a, row.path)).length).toBe(1)
+    await poll(async () => (await a.service.requests(row.path)).length).toBe(1)
     // The page hears the last upload progress (which restarts the stall count) only after the bytes left it,
     // and on a busy machine that can come after the service has the whole body: let it run before the
     // page's clock is moved.
     await a.page.waitForTimeout(1000)
     await a.page.clock.runFor(STALL_MS - 1000)
-    expect(await toasts(a.page)).not.toContain(row.message)
+    expect(await a.toasts({ leaving: false })).not.toContain(row.message)
     await a.page.clock.runFor(2000)
-    await poll(() => toasts(a.page)).toContain(row.message)
+    await poll(() => a.toasts({ leaving: false })).toContain(row.message)
     await row.after(a)
   })
 })

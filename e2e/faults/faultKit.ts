@@ -1,10 +1,7 @@
 // The fault suite's tables and checks: every screen, reached as a user reaches it, against every kind of
 // broken reply the service's fault hook can give; and the checks that hold after any of them.
-import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, PHONES, type OpenApp, type OpenOptions } from '../harness'
-
-export const poll = expect.poll
+import { openApp, PHONES, poll, type OpenApp, type OpenOptions } from '../harness'
 
 /** A form of the screen: what the user types into it, and the press that sends it. */
 export interface FormRow {
@@ -173,8 +170,7 @@ export async function openWatched(options: OpenOptions): Promise<WatchedApp> {
   return app
 }
 
-export const setFault = (app: OpenApp, hook: Record<string, unknown>) =>
-  app.service.dev('/__dev/faults', { json: { path: '*', ...hook } })
+export const setFault = (app: OpenApp, hook: Record<string, unknown>) => app.service.fault('*', hook)
 /** Calls the page made since the log was last emptied (media left out). */
 export const callsMade = (app: WatchedApp) => app.calls
 /** What the page itself asks as it starts, whatever the screen. */
@@ -192,10 +188,6 @@ export async function firstCalls(app: WatchedApp, timeout = 2000): Promise<void>
 export const forgetCalls = (app: WatchedApp) => {
   app.calls = []
 }
-export const clearFaults = (app: OpenApp) => app.service.dev('/__dev/faults', { method: 'DELETE' })
-
-export const hash = (page: Page) => page.evaluate(() => location.hash)
-export const toasts = (page: Page) => page.locator('.el-message').allInnerTexts()
 
 /** The content area shows a screen with something in it (text, a picture, a frame or a canvas). */
 export async function shows(page: Page): Promise<boolean> {
@@ -215,10 +207,10 @@ export const backButton = (page: Page) => page.locator('.app-content .header-com
 /** Goes to the start screen, then to the screen as a user would, so that the back bar has where to go. */
 export async function arrive(app: OpenApp, row: ScreenRow): Promise<void> {
   await app.goto('/')
-  await poll(() => hash(app.page)).toBe('#/')
+  await poll(() => app.hash()).toBe('#/')
   if (row.route === '/') return
   await app.goto(row.route)
-  await poll(() => hash(app.page)).toBe('#' + row.route)
+  await poll(() => app.hash()).toBe('#' + row.route)
 }
 
 /** The screen's way out still works: the back bar leaves the screen, the Home tabs switch. */
@@ -234,7 +226,7 @@ export async function wayOutWorks(app: OpenApp, row: ScreenRow): Promise<void> {
   if (row.route === '/login') return
   // A screen may say what went wrong in a box of its own: the user closes it first (closing it may leave).
   const overlay = page.locator('.el-overlay.is-message-box:visible')
-  for (let tries = 0; tries < 4 && (await hash(page)) === '#' + row.route; tries++) {
+  for (let tries = 0; tries < 4 && (await app.hash()) === '#' + row.route; tries++) {
     if (await overlay.count()) {
       const close = overlay.locator('.el-message-box__btns button, .el-message-box__headerbtn')
       if (await close.count())
@@ -251,7 +243,7 @@ export async function wayOutWorks(app: OpenApp, row: ScreenRow): Promise<void> {
       .catch(() => {})
     await app.settle()
   }
-  await poll(() => hash(page)).not.toBe('#' + row.route)
+  await poll(() => app.hash()).not.toBe('#' + row.route)
 }
 
 /** Sends the screen's form and gives the value the field holds afterwards. */

@@ -2,20 +2,9 @@
 // names, ...) replaced by markup and script, and the same typed as a search term and sent as a refusal's
 // message. No element, attribute or script of it may appear; it shows as the characters it is.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { poll, type LoggedRequest } from '../harness'
 import type { Page } from 'playwright-core'
-import {
-  clearFaults,
-  firstCalls,
-  forgetCalls,
-  hash,
-  openWatched,
-  PHONES,
-  poll,
-  SCREENS,
-  shows,
-  toasts,
-  type WatchedApp,
-} from './faultKit'
+import { firstCalls, forgetCalls, openWatched, PHONES, SCREENS, shows, type WatchedApp } from './faultKit'
 
 const HOSTILE =
   '<b data-hostile="1">粗</b><img src=x data-hostile="2" onerror="window.__pwned=1">' +
@@ -82,12 +71,6 @@ const textShown = (page: Page, text = VISIBLE) =>
     text,
   )
 
-interface Logged {
-  method: string
-  path: string
-  rawQuery: string
-}
-
 // Framed web pages and the sign-in screen show no text of the service's records.
 const LEFT_OUT = new Set(['login', 'bbs', 'make', 'learning', 'protocol', 'privacy', 'vipProtocol'])
 // Screens whose records are shown in text lines.
@@ -119,13 +102,13 @@ describe.each(Object.entries(SCREENS).filter(([name]) => !LEFT_OUT.has(name)))('
     app = await openWatched({ user: USER[name] ?? row.user })
   })
   afterAll(async () => {
-    if (app) await clearFaults(app)
+    if (app) await app.service.clearFaults()
     await app?.close()
   })
 
   it('stay text', async () => {
     const { page } = app
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     forgetCalls(app)
     await app.goto(row.route)
     // The screen is fetched when first entered: its calls start once it is there.
@@ -133,27 +116,25 @@ describe.each(Object.entries(SCREENS).filter(([name]) => !LEFT_OUT.has(name)))('
     await firstCalls(app)
     await app.settle()
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-    const log = (await app.service.dev<{ data: Logged[] }>('/__dev/requests')).data
-    const reads = new Map<string, Logged>()
+    const log = await app.service.requests()
+    const reads = new Map<string, LoggedRequest>()
     for (const r of log)
       if (r.method === 'GET' && !CHANGES.test(r.path) && !r.path.startsWith('/media')) reads.set(r.path, r)
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     for (const r of reads.values()) {
       const real = await fetch(`${app.service.url}${r.path}${r.rawQuery ? '?' + r.rawQuery : ''}`, {
         headers: { Authorization: token },
       })
       const body = await real.json().catch(() => null)
       if (!body || typeof body !== 'object') continue
-      await app.service.dev('/__dev/faults', {
-        json: { path: r.path, method: 'GET', rawBody: JSON.stringify(taint(body)), times: 1 },
-      })
+      await app.service.fault(r.path, { method: 'GET', rawBody: JSON.stringify(taint(body)), times: 1 })
     }
     forgetCalls(app)
     await page.reload()
     await poll(() => shows(page)).toBe(true)
     await firstCalls(app)
     await app.settle()
-    await poll(() => hash(page)).toBe('#' + row.route)
+    await poll(() => app.hash()).toBe('#' + row.route)
     expect(await injected(page)).toEqual([])
     if (await textShown(page)) shownOn.push(name)
     if (MUST_SHOW.has(name)) expect(await textShown(page), 'the text shows as its characters').toBe(true)
@@ -167,7 +148,7 @@ describe('hostile text typed or sent back', () => {
     app = await openWatched({ user: SCREENS.profile.user })
   })
   afterAll(async () => {
-    if (app) await clearFaults(app)
+    if (app) await app.service.clearFaults()
     await app?.close()
   })
 
@@ -187,9 +168,9 @@ describe('hostile text typed or sent back', () => {
     const { page } = app
     await app.goto('/profile')
     await app.settle()
-    await app.service.dev('/__dev/faults', { json: { path: '/user/store', code: 1001, msg: HOSTILE, times: 1 } })
+    await app.service.fault('/user/store', { code: 1001, msg: HOSTILE, times: 1 })
     await page.getByRole('button', { name: '保存', exact: true }).click()
-    await poll(() => toasts(page).then((t) => t.some((x) => x.includes(VISIBLE)))).toBe(true)
+    await poll(() => app.toasts().then((t) => t.some((x) => x.includes(VISIBLE)))).toBe(true)
     expect(await injected(page)).toEqual([])
     expect(app.errors.join('\n')).toBe('')
   })

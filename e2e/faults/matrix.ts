@@ -1,18 +1,15 @@
 // Screens × faults: each screen of a slice against each fault, with the checks that hold after any of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { poll } from '../harness'
 import {
   arrive,
   callsMade,
   firstCalls,
   forgetCalls,
-  clearFaults,
   fieldValue,
-  hash,
   openWatched,
-  poll,
   setFault,
   shows,
-  toasts,
   typeAndSend,
   wayOutWorks,
   type FaultRow,
@@ -22,7 +19,7 @@ import {
 
 /** A fresh page at the start screen, the fault hook empty. */
 async function restart(app: WatchedApp) {
-  await clearFaults(app)
+  await app.service.clearFaults()
   await app.page.goto(app.pageUrl + '#/')
   await app.page.reload()
   await app.page.locator('.footer .el-tabs__item').first().waitFor()
@@ -48,13 +45,13 @@ export async function survives(app: WatchedApp, row: ScreenRow, fault: FaultRow)
     else await arrive(app, row)
   }
   // The screen is fetched when first entered: its calls start once it is there.
-  await poll(() => shows(page).then((s) => s || hash(page).then((h) => h === '#/login'))).toBe(true)
+  await poll(() => shows(page).then((s) => s || app.hash().then((h) => h === '#/login'))).toBe(true)
   await firstCalls(app)
   await app.settle()
   // A screen that asked nothing of the service meets no fault; the checks after one still hold.
   const asked = callsMade(app).length > 0
   if (fault.signsOut && asked && row.route !== '/login') {
-    await poll(() => hash(page)).toBe('#/login')
+    await poll(() => app.hash()).toBe('#/login')
     await poll(() => shows(page)).toBe(true)
     expect(app.errors).toEqual([])
     return
@@ -62,7 +59,7 @@ export async function survives(app: WatchedApp, row: ScreenRow, fault: FaultRow)
   await poll(() => shows(page), { message: 'the screen is blank' }).toBe(true)
   if (row.form) {
     expect(await fieldValue(app, row.form), 'what the user typed').toBe(row.form.text)
-    if (row.form.showsMsg && fault.msg && asked) await poll(() => toasts(page)).toContain(fault.msg)
+    if (row.form.showsMsg && fault.msg && asked) await poll(() => app.toasts()).toContain(fault.msg)
   }
   await wayOutWorks(app, row)
   await app.settle()
@@ -85,7 +82,7 @@ export function screenMatrix(
         app = await openWatched({ user: row.user })
       })
       afterAll(async () => {
-        if (app) await clearFaults(app)
+        if (app) await app.service.clearFaults()
         await app?.close()
       })
       for (const [faultName, fault] of Object.entries(faults)) {

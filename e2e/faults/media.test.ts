@@ -4,7 +4,8 @@
 // nothing of it shows, and what was typed stays. (Failed voice uploads, and a refused microphone in the
 // reader, are proven beside the screens' own tests: e2e/dubbing.test.ts and e2e/homework-remark.test.ts.)
 import { afterEach, describe, expect, it } from 'vitest'
-import { clearFaults, openWatched, PHONES, poll, toasts, type WatchedApp } from './faultKit'
+import { poll } from '../harness'
+import { openWatched, PHONES, type WatchedApp } from './faultKit'
 
 const LOST = 'keeps what was recorded and says so when the microphone goes away mid-recording'
 const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
@@ -49,7 +50,7 @@ describe('the voice remark', () => {
     await app.goto(REMARK)
     await comment().fill('读得很好')
     await tapeButton().click()
-    await poll(() => toasts(app!.page)).toContain(MIC_REFUSED)
+    await poll(() => app!.toasts()).toContain(MIC_REFUSED)
     expect(await tapeButton().getAttribute('data-status')).not.toBe('tapeing')
     expect(await comment().inputValue()).toBe('读得很好')
     expect(app.errors).toEqual([])
@@ -67,9 +68,9 @@ describe('the voice remark', () => {
     // The recording ends and is kept as a voice (sent at once), or the teacher is told.
     await poll(async () => {
       const kept = (await app!.page.locator('.remark-voice, .retry-upload').count()) > 0
-      return kept || (await toasts(app!.page)).length > 0
+      return kept || (await app!.toasts()).length > 0
     }).toBe(true)
-    await poll(() => toasts(app!.page)).toContain('麦克风已断开')
+    await poll(() => app!.toasts()).toContain('麦克风已断开')
     expect(await app.page.locator('.tape-button[data-status="tapeing"]').count()).toBe(0)
     await poll(() => app!.page.locator('.remark-voice, .retry-upload').count()).toBeGreaterThan(0)
     expect(await comment().inputValue()).toBe('读得很好')
@@ -90,9 +91,9 @@ describe('the reader', () => {
     // The take ends and goes up as a dubbing (a score), or waits to be sent again, or the child is told.
     await poll(async () => {
       const kept = (await app!.page.locator('.operate-control .score, .op-retry').count()) > 0
-      return kept || (await toasts(app!.page)).length > 0
+      return kept || (await app!.toasts()).length > 0
     }).toBe(true)
-    await poll(() => toasts(app!.page)).toContain('麦克风已断开')
+    await poll(() => app!.toasts()).toContain('麦克风已断开')
     expect(await tape().getAttribute('data-status')).not.toBe('tapeing')
     expect(app.errors).toEqual([])
   })
@@ -130,16 +131,16 @@ describe('pictures the service refuses', () => {
   ] as const)('%s: %s is refused with the reason, and what was typed stays', async (screen, _n, file, reason) => {
     const s = SCREENS[screen]
     app = await openWatched({ user: PHONES.member })
-    await clearFaults(app)
+    await app.service.clearFaults()
     await app.goto(s.route)
     await app.page.locator(s.field).fill('周小舟')
     const before = await s.shown()
-    await app.service.dev('/__dev/requests', { method: 'DELETE' })
+    await app.service.forget()
     await app.page.locator(s.chooser).setInputFiles(file)
-    await poll(() => toasts(app!.page)).toContain(reason)
+    await poll(() => app!.toasts()).toContain(reason)
     // The service itself refused it: it was sent.
-    const sent = await app.service.dev<{ data: Array<{ path: string }> }>('/__dev/requests')
-    expect(sent.data.filter((r) => r.path === '/upload')).toHaveLength(1)
+    const sent = await app.service.requests()
+    expect(sent.filter((r) => r.path === '/upload')).toHaveLength(1)
     await poll(() => s.shown()).toEqual(before)
     expect(await app.page.locator(s.field).inputValue()).toBe('周小舟')
     // The upload widget logs each failed upload itself; nothing else may reach the console.

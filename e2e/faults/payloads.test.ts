@@ -2,8 +2,9 @@
 // without pages, and pages whose picture or sound is missing. The reader stays usable: it shows something,
 // its back bar leaves, and nothing uncaught reaches the console.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { poll } from '../harness'
 import { encryptFor, makeBook, MEDIA, serveMedia } from '../readerKit'
-import { clearFaults, hash, openWatched, PHONES, poll, shows, wayOutWorks, type WatchedApp } from './faultKit'
+import { openWatched, PHONES, shows, wayOutWorks, type WatchedApp } from './faultKit'
 
 const READER = '/bookRead/1011?type=&sort=default'
 
@@ -51,19 +52,17 @@ describe('the reader given a bad book', () => {
     await serveMedia(app)
   })
   afterAll(async () => {
-    if (app) await clearFaults(app)
+    if (app) await app.service.clearFaults()
     await app?.close()
   })
 
   it.each(CASES)('stays usable with %s', async (_name, body, pages) => {
     const { page } = app
-    await clearFaults(app)
+    await app.service.clearFaults()
     await app.goto('/')
-    await poll(() => hash(page)).toBe('#/')
+    await poll(() => app.hash()).toBe('#/')
     app.errors.length = 0
-    await app.service.dev('/__dev/faults', {
-      json: { path: '/book/detail', method: 'GET', rawBody: await body(app), times: 1 },
-    })
+    await app.service.fault('/book/detail', { method: 'GET', rawBody: await body(app), times: 1 })
     await app.goto(READER)
     await app.settle()
     await poll(() => shows(page), { message: 'the reader is blank' }).toBe(true)
@@ -75,7 +74,7 @@ describe('the reader given a bad book', () => {
     await app.settle()
     expect(app.errors).toEqual([])
     await wayOutWorks(app, { route: READER })
-    await poll(() => hash(page)).toBe('#/')
+    await poll(() => app.hash()).toBe('#/')
     expect(app.errors).toEqual([])
   })
 })

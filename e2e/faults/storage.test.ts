@@ -1,8 +1,9 @@
 // Broken local state: each stored key holding garbage, JSON of the wrong shape or a huge value. The page
 // starts, uses the default for what it cannot read, and says nothing wrong.
 import { afterEach, describe, expect, it } from 'vitest'
+import { poll } from '../harness'
 import { persisted } from '../../src/renderer/index/store/persisted'
-import { hash, openWatched, poll, PHONES, shows, type WatchedApp } from './faultKit'
+import { openWatched, PHONES, shows, type WatchedApp } from './faultKit'
 
 // The screen that reads each key, where it is read beyond the start.
 const READER: Record<string, string> = {
@@ -44,7 +45,7 @@ describe.each(entries.map((e) => [e.key, e] as const))('stored %s', (key, entry)
     await app.settle()
     await poll(() => shows(app!.page), { message: 'the page is blank' }).toBe(true)
     // A user record that cannot be read is no sign-in: the page stays where it is or asks for one.
-    if (key === 'userInfo') expect(['#/', '#/login']).toContain(await hash(app.page))
+    if (key === 'userInfo') expect(['#/', '#/login']).toContain(await app.hash())
     expect(await app.page.locator('.el-message--error, .el-message--warning').allInnerTexts()).toEqual([])
     expect(app.errors).toEqual([])
   })

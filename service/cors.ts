@@ -1,5 +1,5 @@
-import { APP_ORIGIN } from '../src/main/identity'
-import { isLoopbackOrigin } from './loopback'
+import { APP_ORIGIN } from '../src/shared/identity'
+import { isLoopbackOrigin } from '../src/shared/loopback'
 
 export { APP_ORIGIN }
 

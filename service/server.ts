@@ -17,7 +17,7 @@ import { siteRoutes } from './site'
 import { Feed, feedDevRoutes, feedRoutes } from './feed'
 import { seed, type SeedKind } from './seed'
 import { allowedOrigin } from './cors'
-import { hostAllowed, isLocalCaller, LOOPBACK_NAMES } from './loopback'
+import { hostAllowed, isLocalCaller, LOOPBACK_NAMES } from '../src/shared/loopback'
 import { NONCE, ownerProof, ownerSecret } from './owner'
 import { redactFields, redactQuery } from './redact'
 

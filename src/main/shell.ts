@@ -4,7 +4,7 @@
 import { BridgeChannel, PageEvent } from './bridge/contract'
 import type { PageEventName, WinCommand } from './bridge/contract'
 import type { Host, HostWindow } from './host/types'
-import { APP_NAME } from './identity'
+import { APP_NAME } from '../shared/identity'
 import type { Logger } from './log'
 import {
   APP_SCHEME,

@@ -10,6 +10,7 @@ import { createWriteStream, mkdirSync, readFileSync, readdirSync, renameSync, rm
 import { once } from 'node:events'
 import { basename, join } from 'node:path'
 import semver from 'semver'
+import { isLoopbackHostname as isLoopbackHost } from '../../shared/loopback'
 import { checkSignature, signatureBytes, updatePublicKey } from './signature'
 
 export interface UpdateInfo {
@@ -60,8 +61,6 @@ export interface UpdaterOptions {
 
 const MAX_PACKAGE = 512 * 1024 * 1024
 const MAX_REDIRECTS = 5
-
-import { isLoopbackHostname as isLoopbackHost } from '../../../service/loopback'
 
 /** HTTPS, or plain HTTP to this machine only. */
 export function allowedTransport(url: URL): boolean {

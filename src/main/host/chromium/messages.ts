@@ -2,7 +2,7 @@
 // one of our windows may speak to the shell, and everything else is dropped without an answer.
 
 import type { Frame, Page } from 'playwright-core'
-import { APP_ORIGIN } from '../../identity'
+import { APP_ORIGIN } from '../../../shared/identity'
 import type { MessageEvent } from '../types'
 import type { ChromiumWindow } from './window'
 

@@ -7,7 +7,7 @@
 
 import type { CDPSession, Dialog, Page } from 'playwright-core'
 import type { PageEventName } from '../../bridge/contract'
-import { APP_ORIGIN } from '../../identity'
+import { APP_ORIGIN } from '../../../shared/identity'
 import { Emitter, type Listener } from '../emitter'
 import type { CloseEvent, HostWindow, WindowEvents, WindowOptions } from '../types'
 import { DISPATCHER, INPUT_WATCH, INPUT_WORLD, USER_INPUT_MS } from './boot'

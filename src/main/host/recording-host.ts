@@ -14,10 +14,10 @@ import type {
   WindowOptions,
 } from './types'
 import type { PageEventName } from '../bridge/contract'
-import { Emitter, type Listener } from './emitter'
+import { EventList } from '../events'
 
 export class RecordingWindow implements HostWindow {
-  readonly events = new Emitter()
+  readonly events = new EventList<WindowEvents>()
   destroyed = false
   minimized = false
   fullScreen = false
@@ -110,10 +110,10 @@ export class RecordingWindow implements HostWindow {
     this.sent.push({ event, payload })
   }
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
-    this.events.add(event, listener as Listener, false)
+    this.events.on(event, listener)
   }
   once<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
-    this.events.add(event, listener as Listener, true)
+    this.events.on(event, listener, true)
   }
 
   /** The user (or the system) closes the window. Answers whether the close went through. */
@@ -146,8 +146,8 @@ export class RecordingHost implements Host {
   readonly windows: RecordingWindow[] = []
   readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = []
   readonly served = new Map<string, string>()
-  readonly app = new Emitter()
-  private readonly messageListeners = new Map<string, ((e: MessageEvent, p: unknown) => void)[]>()
+  readonly app = new EventList<AppEvents>()
+  private readonly messageListeners = new EventList<Record<string, (e: MessageEvent, p: unknown) => void>>()
   private readonly handlers = new Map<string, (e: MessageEvent, p: unknown) => unknown>()
   private ready = false
   exitCode: number | null = null
@@ -188,7 +188,7 @@ export class RecordingHost implements Host {
     this.ready = true
   }
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): void {
-    this.app.add(event, listener as Listener, false)
+    this.app.on(event, listener)
   }
   createWindow(options: WindowOptions): RecordingWindow {
     if (!this.ready) throw new Error('windows can only be created once ready')
@@ -198,9 +198,7 @@ export class RecordingHost implements Host {
     return win
   }
   onMessage(channel: string, listener: (event: MessageEvent, payload: unknown) => void): void {
-    const list = this.messageListeners.get(channel) ?? []
-    list.push(listener)
-    this.messageListeners.set(channel, list)
+    this.messageListeners.on(channel, listener)
   }
   handle(channel: string, handler: (event: MessageEvent, payload: unknown) => unknown): void {
     if (this.handlers.has(channel)) throw new Error(`a handler for '${channel}' is already registered`)
@@ -236,7 +234,7 @@ export class RecordingHost implements Host {
 
   /** A page sends a one-way message. */
   fromPage(sender: RecordingWindow, channel: string, payload?: unknown): void {
-    for (const l of this.messageListeners.get(channel) ?? []) l({ sender }, payload)
+    this.messageListeners.emit(channel, { sender }, payload)
   }
   /** A page makes an answered call. */
   async invoke(sender: RecordingWindow, channel: string, payload?: unknown): Promise<unknown> {
@@ -245,7 +243,7 @@ export class RecordingHost implements Host {
     return handler({ sender }, payload)
   }
   listenerCount(channel: string): number {
-    return (this.messageListeners.get(channel)?.length ?? 0) + (this.handlers.has(channel) ? 1 : 0)
+    return this.messageListeners.count(channel) + (this.handlers.has(channel) ? 1 : 0)
   }
   emit<K extends keyof AppEvents>(event: K, ...args: Parameters<AppEvents[K]>): void {
     this.app.emit(event, ...args)

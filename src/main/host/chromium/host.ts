@@ -19,7 +19,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { BridgeChannel } from '../../bridge/contract'
 import { bridgeConfig } from '../../bridge/preload'
 import { APP_ORIGIN, WINDOW_CLASS } from '../../../shared/identity'
-import { Emitter, type Listener } from '../emitter'
+import { EventList } from '../../events'
 import { requestInstanceLock } from '../single-instance'
 import type { InstanceLock } from '../single-instance'
 import { RELAUNCH_EXIT_CODE } from '../types'
@@ -75,7 +75,7 @@ export function usesX11(platform: string, headless: boolean, env: NodeJS.Process
 
 export class ChromiumHost implements Host {
   readonly platform: string
-  private readonly app = new Emitter()
+  private readonly app = new EventList<AppEvents>()
   private readonly schemes = new Map<string, SchemePrivileges>()
   private servedRoot: string | null = null
   private context: BrowserContext | null = null
@@ -151,7 +151,7 @@ export class ChromiumHost implements Host {
   }
 
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): void {
-    this.app.add(event, listener as Listener)
+    this.app.on(event, listener)
     if (event === 'unhandled-error' && !this.processHooks) {
       this.processHooks = true
       const onError = (error: unknown) => this.app.emit('unhandled-error', error)

@@ -3,6 +3,7 @@
 
 import type { Frame, Page } from 'playwright-core'
 import { APP_ORIGIN } from '../../../shared/identity'
+import { EventList } from '../../events'
 import type { MessageEvent } from '../types'
 import type { ChromiumWindow } from './window'
 
@@ -25,16 +26,16 @@ export function acceptedSender(
 }
 
 export class PageMessages {
-  private readonly listeners = new Map<string, MessageListener[]>()
+  private readonly listeners: EventList<Record<string, MessageListener>>
   private readonly handlers = new Map<string, Handler>()
 
   /** `onError` hears what a listener or handler threw. */
-  constructor(private readonly onError: (error: unknown) => void) {}
+  constructor(private readonly onError: (error: unknown) => void) {
+    this.listeners = new EventList(onError)
+  }
 
   onMessage(channel: string, listener: MessageListener): void {
-    const list = this.listeners.get(channel) ?? []
-    list.push(listener)
-    this.listeners.set(channel, list)
+    this.listeners.on(channel, listener)
   }
 
   handle(channel: string, handler: Handler): void {
@@ -54,13 +55,7 @@ export class PageMessages {
           return undefined
         })
     }
-    for (const listener of this.listeners.get(channel) ?? []) {
-      try {
-        listener(event, payload)
-      } catch (error) {
-        this.onError(error)
-      }
-    }
+    this.listeners.emit(channel, event, payload)
     return undefined
   }
 }

@@ -7,13 +7,17 @@ import type {
   CloseEvent,
   Host,
   HostWindow,
-  MessageEvent,
+  MessageHandler,
+  MessageHandlers,
+  MessageListener,
+  MessageListeners,
   OpenDialogResult,
   SchemePrivileges,
   WindowEvents,
   WindowOptions,
 } from './types'
-import type { PageEventName } from '../bridge/contract'
+import type { AnsweredChannel, OneWayChannel, PageEventName } from '../bridge/contract'
+import { checkMessage } from '../bridge/payloads'
 import { EventList } from '../events'
 
 export class RecordingWindow implements HostWindow {
@@ -147,8 +151,8 @@ export class RecordingHost implements Host {
   readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = []
   readonly served = new Map<string, string>()
   readonly app = new EventList<AppEvents>()
-  private readonly messageListeners = new EventList<Record<string, (e: MessageEvent, p: unknown) => void>>()
-  private readonly handlers = new Map<string, (e: MessageEvent, p: unknown) => unknown>()
+  private readonly messageListeners = new EventList<MessageListeners>()
+  private readonly handlers = new Map<AnsweredChannel, MessageHandlers[AnsweredChannel]>()
   private ready = false
   exitCode: number | null = null
   /** What the next requestSingleInstanceLock answers. */
@@ -197,12 +201,12 @@ export class RecordingHost implements Host {
     this.calls.push(`app.createWindow(${win.id})`)
     return win
   }
-  onMessage(channel: string, listener: (event: MessageEvent, payload: unknown) => void): void {
-    this.messageListeners.on(channel, listener)
+  onMessage<C extends OneWayChannel>(channel: C, listener: MessageListener<C>): void {
+    this.messageListeners.on(channel, listener as MessageListeners[C])
   }
-  handle(channel: string, handler: (event: MessageEvent, payload: unknown) => unknown): void {
+  handle<C extends AnsweredChannel>(channel: C, handler: MessageHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`a handler for '${channel}' is already registered`)
-    this.handlers.set(channel, handler)
+    this.handlers.set(channel, handler as MessageHandlers[C])
   }
   async showOpenDialog(): Promise<OpenDialogResult> {
     this.calls.push('app.showOpenDialog')
@@ -232,18 +236,24 @@ export class RecordingHost implements Host {
 
   // What tests drive:
 
+  // What the page sends is checked as the real host checks it, and dropped when it fails.
+
   /** A page sends a one-way message. */
   fromPage(sender: RecordingWindow, channel: string, payload?: unknown): void {
-    this.messageListeners.emit(channel, { sender }, payload)
+    const message = checkMessage(channel, payload)
+    if (message) this.messageListeners.emit(message.channel as OneWayChannel, { sender }, message.payload as never)
   }
   /** A page makes an answered call. */
   async invoke(sender: RecordingWindow, channel: string, payload?: unknown): Promise<unknown> {
-    const handler = this.handlers.get(channel)
+    const message = checkMessage(channel, payload)
+    const handler = message && this.handlers.get(message.channel as AnsweredChannel)
     if (!handler) throw new Error(`no handler for '${channel}'`)
-    return handler({ sender }, payload)
+    return handler({ sender }, message.payload as never)
   }
   listenerCount(channel: string): number {
-    return this.messageListeners.count(channel) + (this.handlers.has(channel) ? 1 : 0)
+    return (
+      this.messageListeners.count(channel as OneWayChannel) + (this.handlers.has(channel as AnsweredChannel) ? 1 : 0)
+    )
   }
   emit<K extends keyof AppEvents>(event: K, ...args: Parameters<AppEvents[K]>): void {
     this.app.emit(event, ...args)

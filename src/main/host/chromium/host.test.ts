@@ -136,7 +136,7 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
     updates: () => ({ check: () => checks.push('check'), download: () => checks.push('download') }),
   })
   const arrivals: string[] = []
-  for (const channel of ['set-title', 'sync-base-config', 'query-full-status', 'check-update', 'set-win-size'])
+  for (const channel of ['set-title', 'sync-base-config', 'query-full-status', 'check-update', 'set-win-size'] as const)
     host.onMessage(channel, (e, payload) =>
       arrivals.push(
         `${e.sender === shell.registry.mainWindow ? 'main' : 'peer'}:${channel}${payload === undefined ? '' : ' ' + JSON.stringify(payload)}`,

@@ -17,6 +17,7 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { BridgeChannel } from '../../bridge/contract'
+import type { AnsweredChannel, OneWayChannel } from '../../bridge/contract'
 import { bridgeConfig } from '../../bridge/preload'
 import { APP_ORIGIN, WINDOW_CLASS } from '../../../shared/identity'
 import { EventList } from '../../events'
@@ -27,7 +28,8 @@ import type {
   AppEvents,
   Host,
   HostWindow,
-  MessageEvent,
+  MessageHandler,
+  MessageListener,
   OpenDialogResult,
   SchemePrivileges,
   WindowOptions,
@@ -314,11 +316,11 @@ export class ChromiumHost implements Host {
     if (!this.exiting && this.windows.size === 0) this.app.emit('window-all-closed')
   }
 
-  onMessage(channel: string, listener: (event: MessageEvent, payload: unknown) => void): void {
+  onMessage<C extends OneWayChannel>(channel: C, listener: MessageListener<C>): void {
     this.messages.onMessage(channel, listener)
   }
 
-  handle(channel: string, handler: (event: MessageEvent, payload: unknown) => unknown): void {
+  handle<C extends AnsweredChannel>(channel: C, handler: MessageHandler<C>): void {
     this.messages.handle(channel, handler)
   }
 

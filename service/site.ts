@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { APP_ORIGIN } from './cors'
+import { APP_ORIGIN } from '../src/shared/identity'
 import type { Service } from './context'
 import { LOOPBACK_FRAME_SOURCES } from '../src/shared/loopback'
 import { escapeXml } from './media'

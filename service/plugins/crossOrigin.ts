@@ -4,7 +4,13 @@
 import cors from '@fastify/cors'
 import type { FastifyPluginAsync } from 'fastify'
 import fp from 'fastify-plugin'
-import { allowedOrigin } from '../cors'
+import { APP_ORIGIN } from '../../src/shared/identity'
+import { isLoopbackOrigin } from '../../src/shared/loopback'
+
+/** The app's own origin and pages served from this machine may call the service. */
+function allowedOrigin(origin: string | undefined): boolean {
+  return origin === APP_ORIGIN || isLoopbackOrigin(origin)
+}
 
 const crossOrigin: FastifyPluginAsync = async (app) => {
   await app.register(cors, {

@@ -234,9 +234,7 @@ export class RecordingHost implements Host {
     for (const win of this.windows) win.destroyed = true
   }
 
-  // What tests drive:
-
-  // What the page sends is checked as the real host checks it, and dropped when it fails.
+  // What tests drive. What a page sends is checked as the real host checks it, and dropped when it fails.
 
   /** A page sends a one-way message. */
   fromPage(sender: RecordingWindow, channel: string, payload?: unknown): void {

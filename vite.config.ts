@@ -26,6 +26,7 @@ export default defineConfig({
       '@': r('./src/renderer/index'),
       '@utils': r('./src/renderer/utils'),
       '@bridge': r('./src/main/bridge'),
+      '@shared': r('./src/shared'),
     },
   },
   // No screen or control of the kit uses the options API; leaving it out makes the start smaller.
@@ -33,7 +34,6 @@ export default defineConfig({
   build: {
     outDir: r('./dist/renderer'),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 2000,
   },
   test: {
     root: r('.'),

@@ -67,7 +67,7 @@ node --import tsx src/main/hand-over.ts || status=$?
 [ "$status" = 3 ] || exit "$status"
 
 if [ ! -f dist/renderer/index.html ] ||
-  [ -n "$(find src/renderer public vite.config.ts package.json -newer dist/renderer/index.html -print -quit 2>/dev/null)" ]; then
+  [ -n "$(find src/renderer src/shared public vite.config.ts package.json -newer dist/renderer/index.html -print -quit 2>/dev/null)" ]; then
   run_step "Building the window page" dist/logs/build.log npm run build
 fi
 

@@ -1,6 +1,6 @@
 import os from 'node:os'
 import path from 'node:path'
-import { APP_NAME } from '../src/main/identity'
+import { APP_NAME } from '../src/shared/identity'
 import { startService } from './server'
 
 function option(name: string): string | undefined {

@@ -23,11 +23,6 @@ export function timeText(d: Date): string {
   return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-/** Local "YYYY-MM-DD HH:MM", the form list rows show. */
-export function minuteText(d: Date): string {
-  return timeText(d).slice(0, 16)
-}
-
 export function addDays(d: Date, n: number): Date {
   const r = new Date(d)
   r.setDate(r.getDate() + n)

@@ -4,7 +4,7 @@ import type { Fault, Service } from './context'
 import { envelope, formOf, queryOf, Refusal, toInt } from './http'
 import { confirmQrTicket } from './routes/auth'
 import { extendMembership } from './routes/orders'
-import { isLocalCaller } from './loopback'
+import { isLocalCaller } from '../src/shared/loopback'
 import { LIFETIME } from './seed'
 
 export interface DevActions {

@@ -472,10 +472,3 @@ for (const a of FAMILY_ALBUMS) {
   COVER_SCENES.set(a.title, a.books[0].pages[0][2])
 }
 export const FAMILY_WORDS = new Set(FAMILY_ALBUMS.flatMap((a) => a.books.flatMap((b) => b.words ?? [])))
-
-/** What the narration of a book says, page by page: the text, spoken in the book's language. */
-export function spokenPages(): Array<{ text: string; voice: 'en' | 'cmn' }> {
-  return FAMILY_ALBUMS.flatMap((a) =>
-    a.books.flatMap((b) => b.pages.map(([text]) => ({ text, voice: a.lan === 'cn' ? 'cmn' : 'en' }) as const)),
-  )
-}

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
 import type { Service } from './context'
 import { COVER_SCENES, FAMILY_WORDS, PAGE_SCENES } from './familyLibrary'
-import { MIME } from './mime'
+import { MIME } from '../src/shared/mime'
 import { escapeXml, knownItem, pageSceneSvg, sceneCoverSvg, wordCardSvg } from './scenes'
 import { bookSpeechFile, hasSpeech, SPEECH_DIR, speechFile } from './speech'
 

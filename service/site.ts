@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { APP_ORIGIN } from './cors'
+import { APP_ORIGIN } from '../src/shared/identity'
 import type { Service } from './context'
-import { LOOPBACK_FRAME_SOURCES } from './loopback'
+import { LOOPBACK_FRAME_SOURCES } from '../src/shared/loopback'
 import { escapeXml } from './media'
 
 // The service's web pages are framed by the app window and by pages served from loopback in tests.

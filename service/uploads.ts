@@ -4,7 +4,7 @@ import path from 'node:path'
 import { now, timeText } from './clock'
 import type { Service } from './context'
 import { refuse, type UploadedFile } from './http'
-import { MIME, type Ext } from './mime'
+import { MIME, type Ext } from '../src/shared/mime'
 import { writePrivate } from './dataFolder'
 
 export type Kind = 'audio' | 'picture'

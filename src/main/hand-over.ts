@@ -5,7 +5,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { handOverToRunning } from './host/single-instance'
-import { APP_NAME, PRODUCT_NAME } from './identity'
+import { APP_NAME, PRODUCT_NAME } from '../shared/identity'
 import { userDataPath } from './paths'
 
 export const NOT_RUNNING = 3

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import semver from 'semver'
 import { RELAUNCH_EXIT_CODE } from './host/types'
 import { userDataPath } from './paths'
-import { APP_NAME } from './identity'
+import { APP_NAME } from '../shared/identity'
 import { currentLink, installRootOf, REQUIRED_FILES } from './update/install'
 
 export interface AppChoice {

@@ -2,9 +2,9 @@
 // page requests. Written against the host interface only.
 
 import { BridgeChannel, PageEvent } from './bridge/contract'
-import type { PageEventName, WinCommand } from './bridge/contract'
+import type { ChildWindowRequest, PageEventName, WinCommand } from './bridge/contract'
 import type { Host, HostWindow } from './host/types'
-import { APP_NAME } from './identity'
+import { APP_NAME } from '../shared/identity'
 import type { Logger } from './log'
 import {
   APP_SCHEME,
@@ -14,8 +14,6 @@ import {
   mainWindowOptions,
   peerAddress,
   peerWindowOptions,
-  readChildWindowRequest,
-  readDragGrab,
 } from './windows'
 
 export interface WindowRegistry {
@@ -128,10 +126,9 @@ export function startShell(options: ShellOptions): Shell {
   // The forum windows open now: the page may open several, not without end.
   const forums = new Set<HostWindow>()
 
-  const openChildWindow = async (payload: unknown) => {
-    const request = readChildWindowRequest(payload)
+  const openChildWindow = async (request: ChildWindowRequest) => {
     // The forum window is the only peer window there is.
-    if (!request || request.childKey !== FORUM.childKey || request.url !== FORUM.url) return
+    if (request.childKey !== FORUM.childKey || request.url !== FORUM.url) return
     if (forums.size >= MAX_FORUM_WINDOWS) {
       // One more click on the forum brings the newest forum window to the front instead.
       const newest = registry.peers.get(request.childKey) ?? [...forums].at(-1)
@@ -154,27 +151,25 @@ export function startShell(options: ShellOptions): Shell {
     return result.canceled || result.filePaths.length === 0 ? '' : result.filePaths[0]
   }
 
-  // The handlers serve every window, the main window's page and the peer windows' pages alike.
+  // The handlers serve every window, the main window's page and the peer windows' pages alike. The host
+  // hands them payloads it has checked against their channel.
   const installHandlers = () => {
     host.handle(BridgeChannel.openFile, () => handleFileOpen())
     host.onMessage(
       BridgeChannel.setTitle,
       guard(async (event, title) => {
-        if (typeof title === 'string' && alive(event.sender)) await event.sender.setTitle(title)
+        if (alive(event.sender)) await event.sender.setTitle(title)
       }),
     )
     host.onMessage(
       BridgeChannel.setWinSize,
-      guard(async (_event, command) => {
-        if (command === 'min' || command === 'max' || command === 'resize' || command === 'close')
-          await winCommand(command)
-      }),
+      guard((_event, command) => winCommand(command)),
     )
     // The page's title bar moves and maximises the window it is drawn in.
     host.onMessage(
       BridgeChannel.startDrag,
       guard(async (event, grab) => {
-        if (await onScreen(event.sender)) await event.sender.startDrag(readDragGrab(grab))
+        if (await onScreen(event.sender)) await event.sender.startDrag(grab)
       }),
     )
     host.onMessage(
@@ -196,8 +191,7 @@ export function startShell(options: ShellOptions): Shell {
       }),
     )
     host.onMessage(BridgeChannel.syncBaseConfig, (_event, config) => {
-      const value = (config as { isQuitting?: unknown } | null)?.isQuitting
-      if (typeof value === 'boolean') isQuitting = value
+      isQuitting = config.isQuitting
     })
     host.onMessage(
       BridgeChannel.openChildWindow,

@@ -1,6 +1,5 @@
 // The shell's window options and page addresses, as pure functions a test can read whole.
 
-import type { ChildWindowRequest, DragGrab } from './bridge/contract'
 import type { WindowOptions } from './host/types'
 
 export const APP_SCHEME = 'app'
@@ -42,25 +41,6 @@ export function peerWindowOptions(width: number, height: number): WindowOptions 
     titleBarOverlay: { height: 29, color: 'rgba(0,0,0,0)' },
     contextIsolation: true,
   }
-}
-
-/** A peer window request as the page sent it, or null when it is not one. */
-export function readChildWindowRequest(value: unknown): ChildWindowRequest | null {
-  if (typeof value !== 'object' || value === null) return null
-  const { childKey, url, width, height } = value as Record<string, unknown>
-  if (typeof childKey !== 'string' || typeof url !== 'string') return null
-  if (typeof width !== 'number' || !Number.isFinite(width)) return null
-  if (typeof height !== 'number' || !Number.isFinite(height)) return null
-  if (url.length > 2048) return null
-  return { childKey, url, width, height }
-}
-
-/** The pressed point of a title-bar drag, or null when the page sent none that makes sense. */
-export function readDragGrab(value: unknown): DragGrab | null {
-  if (typeof value !== 'object' || value === null) return null
-  const { x, y } = value as Record<string, unknown>
-  const inside = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0 && n <= 16384
-  return inside(x) && inside(y) ? { x: Math.round(x), y: Math.round(y) } : null
 }
 
 /** A peer window always shows the packaged page; the request only picks the route after '#'. */

@@ -77,6 +77,32 @@ export const BridgeChannel = {
 
 export type BridgeChannelName = (typeof BridgeChannel)[keyof typeof BridgeChannel]
 
+/**
+ * What each page-to-shell message carries (`undefined`: nothing). The page sends these; the shell's
+ * listeners receive them as the host checked them where they entered (`bridge/payloads.ts`).
+ */
+export interface BridgePayloads {
+  [BridgeChannel.setTitle]: string
+  [BridgeChannel.setWinSize]: WinCommand
+  [BridgeChannel.syncBaseConfig]: BaseConfig
+  [BridgeChannel.openChildWindow]: ChildWindowRequest
+  [BridgeChannel.checkUpdate]: undefined
+  [BridgeChannel.startDownload]: undefined
+  [BridgeChannel.queryFullStatus]: undefined
+  [BridgeChannel.openFile]: undefined
+  /** null: no pressed point that makes sense; the drag still starts. */
+  [BridgeChannel.startDrag]: DragGrab | null
+  [BridgeChannel.toggleMaximize]: undefined
+}
+
+/** What the shell answers to the messages the page awaits. */
+export interface BridgeAnswers {
+  [BridgeChannel.openFile]: string
+}
+
+export type AnsweredChannel = keyof BridgeAnswers
+export type OneWayChannel = Exclude<BridgeChannelName, AnsweredChannel>
+
 /** Shell-to-page message kinds, dispatched into the page. */
 export const PageEvent = {
   updateMessage: 'update-message',

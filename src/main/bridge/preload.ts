@@ -1,11 +1,11 @@
 // The bridge: builds `shellBridge` over a page-to-shell transport. The host serialises this function into
 // the pages it loads, so it must not reach anything outside its own body (channel names come in `config`).
 
-import type { ShellBridge, UpdateMessage } from './contract'
+import type { BridgeChannelName, BridgePayloads, OneWayChannel, ShellBridge, UpdateMessage } from './contract'
 import { BridgeChannel, PageEvent } from './contract'
 
 /** Page-to-shell transport: a one-way message, or an answered call when the result is awaited. */
-export type BridgeSend = (channel: string, payload?: unknown) => Promise<unknown>
+export type BridgeSend = <C extends BridgeChannelName>(channel: C, payload?: BridgePayloads[C]) => Promise<unknown>
 
 export interface BridgeConfig {
   platform: string
@@ -30,7 +30,7 @@ export function createShellBridge(config: BridgeConfig, send: BridgeSend): Bridg
     [config.events.fullStatus]: [],
   }
   // One-way: return at once, report nothing.
-  const post = (channel: string, payload?: unknown): void => {
+  const post = <C extends OneWayChannel>(channel: C, payload?: BridgePayloads[C]): void => {
     try {
       send(channel, payload).catch(() => undefined)
     } catch {

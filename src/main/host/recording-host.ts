@@ -7,17 +7,21 @@ import type {
   CloseEvent,
   Host,
   HostWindow,
-  MessageEvent,
+  MessageHandler,
+  MessageHandlers,
+  MessageListener,
+  MessageListeners,
   OpenDialogResult,
   SchemePrivileges,
   WindowEvents,
   WindowOptions,
 } from './types'
-import type { PageEventName } from '../bridge/contract'
-import { Emitter, type Listener } from './emitter'
+import type { AnsweredChannel, OneWayChannel, PageEventName } from '../bridge/contract'
+import { checkMessage } from '../bridge/payloads'
+import { EventList } from '../events'
 
 export class RecordingWindow implements HostWindow {
-  readonly events = new Emitter()
+  readonly events = new EventList<WindowEvents>()
   destroyed = false
   minimized = false
   fullScreen = false
@@ -110,10 +114,10 @@ export class RecordingWindow implements HostWindow {
     this.sent.push({ event, payload })
   }
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
-    this.events.add(event, listener as Listener, false)
+    this.events.on(event, listener)
   }
   once<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
-    this.events.add(event, listener as Listener, true)
+    this.events.on(event, listener, true)
   }
 
   /** The user (or the system) closes the window. Answers whether the close went through. */
@@ -146,9 +150,9 @@ export class RecordingHost implements Host {
   readonly windows: RecordingWindow[] = []
   readonly schemes: { scheme: string; privileges: SchemePrivileges }[] = []
   readonly served = new Map<string, string>()
-  readonly app = new Emitter()
-  private readonly messageListeners = new Map<string, ((e: MessageEvent, p: unknown) => void)[]>()
-  private readonly handlers = new Map<string, (e: MessageEvent, p: unknown) => unknown>()
+  readonly app = new EventList<AppEvents>()
+  private readonly messageListeners = new EventList<MessageListeners>()
+  private readonly handlers = new Map<AnsweredChannel, MessageHandlers[AnsweredChannel]>()
   private ready = false
   exitCode: number | null = null
   /** What the next requestSingleInstanceLock answers. */
@@ -188,7 +192,7 @@ export class RecordingHost implements Host {
     this.ready = true
   }
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): void {
-    this.app.add(event, listener as Listener, false)
+    this.app.on(event, listener)
   }
   createWindow(options: WindowOptions): RecordingWindow {
     if (!this.ready) throw new Error('windows can only be created once ready')
@@ -197,14 +201,12 @@ export class RecordingHost implements Host {
     this.calls.push(`app.createWindow(${win.id})`)
     return win
   }
-  onMessage(channel: string, listener: (event: MessageEvent, payload: unknown) => void): void {
-    const list = this.messageListeners.get(channel) ?? []
-    list.push(listener)
-    this.messageListeners.set(channel, list)
+  onMessage<C extends OneWayChannel>(channel: C, listener: MessageListener<C>): void {
+    this.messageListeners.on(channel, listener as MessageListeners[C])
   }
-  handle(channel: string, handler: (event: MessageEvent, payload: unknown) => unknown): void {
+  handle<C extends AnsweredChannel>(channel: C, handler: MessageHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`a handler for '${channel}' is already registered`)
-    this.handlers.set(channel, handler)
+    this.handlers.set(channel, handler as MessageHandlers[C])
   }
   async showOpenDialog(): Promise<OpenDialogResult> {
     this.calls.push('app.showOpenDialog')
@@ -232,20 +234,24 @@ export class RecordingHost implements Host {
     for (const win of this.windows) win.destroyed = true
   }
 
-  // What tests drive:
+  // What tests drive. What a page sends is checked as the real host checks it, and dropped when it fails.
 
   /** A page sends a one-way message. */
   fromPage(sender: RecordingWindow, channel: string, payload?: unknown): void {
-    for (const l of this.messageListeners.get(channel) ?? []) l({ sender }, payload)
+    const message = checkMessage(channel, payload)
+    if (message) this.messageListeners.emit(message.channel as OneWayChannel, { sender }, message.payload as never)
   }
   /** A page makes an answered call. */
   async invoke(sender: RecordingWindow, channel: string, payload?: unknown): Promise<unknown> {
-    const handler = this.handlers.get(channel)
+    const message = checkMessage(channel, payload)
+    const handler = message && this.handlers.get(message.channel as AnsweredChannel)
     if (!handler) throw new Error(`no handler for '${channel}'`)
-    return handler({ sender }, payload)
+    return handler({ sender }, message.payload as never)
   }
   listenerCount(channel: string): number {
-    return (this.messageListeners.get(channel)?.length ?? 0) + (this.handlers.has(channel) ? 1 : 0)
+    return (
+      this.messageListeners.count(channel as OneWayChannel) + (this.handlers.has(channel as AnsweredChannel) ? 1 : 0)
+    )
   }
   emit<K extends keyof AppEvents>(event: K, ...args: Parameters<AppEvents[K]>): void {
     this.app.emit(event, ...args)

@@ -8,7 +8,7 @@ import { createConnection, createServer } from 'node:net'
 import type { Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { APP_NAME } from '../identity'
+import { APP_NAME } from '../../shared/identity'
 
 export interface InstanceLock {
   /** Later starts, with the data each one passed. */

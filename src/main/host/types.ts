@@ -2,7 +2,7 @@
 // such shells usually sit on (app events, windows, page messages, a privileged scheme, a single-instance lock),
 // so that another host can be added without touching the shell's logic.
 
-import type { PageEventName } from '../bridge/contract'
+import type { AnsweredChannel, BridgeAnswers, BridgePayloads, OneWayChannel, PageEventName } from '../bridge/contract'
 
 /** How a process asks the launcher to start the application again (after an update). */
 export const RELAUNCH_EXIT_CODE = 75
@@ -92,6 +92,21 @@ export interface MessageEvent {
   sender: HostWindow
 }
 
+/** A listener of a one-way page message; the host has checked the payload (`bridge/payloads.ts`). */
+export type MessageListener<C extends OneWayChannel> = (event: MessageEvent, payload: BridgePayloads[C]) => void
+
+/** The handler of an answered page message; the host has checked the payload. */
+export type MessageHandler<C extends AnsweredChannel> = (
+  event: MessageEvent,
+  payload: BridgePayloads[C],
+) => BridgeAnswers[C] | Promise<BridgeAnswers[C]>
+
+/** The listeners of each one-way channel, as an event list holds them. */
+export type MessageListeners = { [C in OneWayChannel]: MessageListener<C> }
+
+/** The handler of each answered channel. */
+export type MessageHandlers = { [C in AnsweredChannel]: MessageHandler<C> }
+
 export interface OpenDialogResult {
   canceled: boolean
   filePaths: string[]
@@ -123,9 +138,9 @@ export interface Host {
   createWindow(options: WindowOptions): HostWindow
 
   /** One-way page messages. */
-  onMessage(channel: string, listener: (event: MessageEvent, payload: unknown) => void): void
+  onMessage<C extends OneWayChannel>(channel: C, listener: MessageListener<C>): void
   /** Answered page messages. Throws when the channel already has a handler. */
-  handle(channel: string, handler: (event: MessageEvent, payload: unknown) => unknown): void
+  handle<C extends AnsweredChannel>(channel: C, handler: MessageHandler<C>): void
 
   showOpenDialog(): Promise<OpenDialogResult>
   /** macOS: hides the whole application. */

@@ -3,7 +3,7 @@
 // rename nothing the running version uses has changed, so a failed install leaves it as it was.
 //
 // Layout under the install folder (in the per-user data folder):
-//   versions/<version>-<random>/   one unpacked package each (package.json, dist/renderer, src/main, service)
+//   versions/<version>-<random>/   one unpacked package each (package.json, dist/renderer, src/main, src/shared, service)
 //   current -> versions/...        the version the launcher starts, when it is newer than the built-in one
 //
 // A package holds the application's own files; the npm packages it runs on come from the installed runtime,
@@ -22,7 +22,7 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { APP_NAME } from '../identity'
+import { APP_NAME } from '../../shared/identity'
 import { readTarGz } from './tar'
 
 export const PACKAGE_TOP = 'velmora'

@@ -10,6 +10,8 @@ import { createWriteStream, mkdirSync, readFileSync, readdirSync, renameSync, rm
 import { once } from 'node:events'
 import { basename, join } from 'node:path'
 import semver from 'semver'
+import { isLoopbackHostname as isLoopbackHost } from '../../shared/loopback'
+import { EventList } from '../events'
 import { checkSignature, signatureBytes, updatePublicKey } from './signature'
 
 export interface UpdateInfo {
@@ -61,8 +63,6 @@ export interface UpdaterOptions {
 const MAX_PACKAGE = 512 * 1024 * 1024
 const MAX_REDIRECTS = 5
 
-import { isLoopbackHostname as isLoopbackHost } from '../../../service/loopback'
-
 /** HTTPS, or plain HTTP to this machine only. */
 export function allowedTransport(url: URL): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))
@@ -89,13 +89,11 @@ export function offered(version: string, currentVersion: string, allowPrerelease
   return semver.gt(version, currentVersion)
 }
 
-type Listener = (...args: never[]) => void
-
 export class Updater {
   /** Download as soon as a check finds a newer version. The shell turns this off. */
   autoDownload = true
   private feedUrl: string | null = null
-  private readonly listeners = new Map<string, Listener[]>()
+  private readonly events = new EventList<UpdaterEvents>()
   private available: UpdateInfo | null = null
   private downloading = false
   private downloaded: { file: string; info: UpdateInfo } | null = null
@@ -109,13 +107,11 @@ export class Updater {
   }
 
   on<K extends keyof UpdaterEvents>(event: K, listener: UpdaterEvents[K]): void {
-    const list = this.listeners.get(event) ?? []
-    list.push(listener as Listener)
-    this.listeners.set(event, list)
+    this.events.on(event, listener)
   }
 
   private emit<K extends keyof UpdaterEvents>(event: K, ...args: Parameters<UpdaterEvents[K]>): void {
-    for (const l of this.listeners.get(event) ?? []) (l as (...a: unknown[]) => void)(...args)
+    this.events.emit(event, ...args)
   }
 
   setFeedURL(url: string): void {

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { APP_ORIGIN } from '../../identity'
+import { APP_ORIGIN } from '../../../shared/identity'
 import { createLogger, logFilePath } from '../../log'
 import { startShell } from '../../shell'
 import type { Shell } from '../../shell'
@@ -136,7 +136,7 @@ async function run(options: { headless?: boolean; env?: NodeJS.ProcessEnv } = {}
     updates: () => ({ check: () => checks.push('check'), download: () => checks.push('download') }),
   })
   const arrivals: string[] = []
-  for (const channel of ['set-title', 'sync-base-config', 'query-full-status', 'check-update', 'set-win-size'])
+  for (const channel of ['set-title', 'sync-base-config', 'query-full-status', 'check-update', 'set-win-size'] as const)
     host.onMessage(channel, (e, payload) =>
       arrivals.push(
         `${e.sender === shell.registry.mainWindow ? 'main' : 'peer'}:${channel}${payload === undefined ? '' : ' ' + JSON.stringify(payload)}`,

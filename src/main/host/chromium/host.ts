@@ -17,9 +17,10 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { BridgeChannel } from '../../bridge/contract'
+import type { AnsweredChannel, OneWayChannel } from '../../bridge/contract'
 import { bridgeConfig } from '../../bridge/preload'
-import { APP_ORIGIN, WINDOW_CLASS } from '../../identity'
-import { Emitter, type Listener } from '../emitter'
+import { APP_ORIGIN, WINDOW_CLASS } from '../../../shared/identity'
+import { EventList } from '../../events'
 import { requestInstanceLock } from '../single-instance'
 import type { InstanceLock } from '../single-instance'
 import { RELAUNCH_EXIT_CODE } from '../types'
@@ -27,7 +28,8 @@ import type {
   AppEvents,
   Host,
   HostWindow,
-  MessageEvent,
+  MessageHandler,
+  MessageListener,
   OpenDialogResult,
   SchemePrivileges,
   WindowOptions,
@@ -75,7 +77,7 @@ export function usesX11(platform: string, headless: boolean, env: NodeJS.Process
 
 export class ChromiumHost implements Host {
   readonly platform: string
-  private readonly app = new Emitter()
+  private readonly app = new EventList<AppEvents>()
   private readonly schemes = new Map<string, SchemePrivileges>()
   private servedRoot: string | null = null
   private context: BrowserContext | null = null
@@ -151,7 +153,7 @@ export class ChromiumHost implements Host {
   }
 
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): void {
-    this.app.add(event, listener as Listener)
+    this.app.on(event, listener)
     if (event === 'unhandled-error' && !this.processHooks) {
       this.processHooks = true
       const onError = (error: unknown) => this.app.emit('unhandled-error', error)
@@ -314,11 +316,11 @@ export class ChromiumHost implements Host {
     if (!this.exiting && this.windows.size === 0) this.app.emit('window-all-closed')
   }
 
-  onMessage(channel: string, listener: (event: MessageEvent, payload: unknown) => void): void {
+  onMessage<C extends OneWayChannel>(channel: C, listener: MessageListener<C>): void {
     this.messages.onMessage(channel, listener)
   }
 
-  handle(channel: string, handler: (event: MessageEvent, payload: unknown) => unknown): void {
+  handle<C extends AnsweredChannel>(channel: C, handler: MessageHandler<C>): void {
     this.messages.handle(channel, handler)
   }
 

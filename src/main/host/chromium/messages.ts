@@ -1,13 +1,14 @@
 // Page-to-shell messages. They all arrive through one binding; only the main frame of an app-origin page in
-// one of our windows may speak to the shell, and everything else is dropped without an answer.
+// one of our windows may speak to the shell, and everything else is dropped without an answer. A message
+// from such a page is still checked against its channel's payload before any listener hears it.
 
 import type { Frame, Page } from 'playwright-core'
-import { APP_ORIGIN } from '../../identity'
-import type { MessageEvent } from '../types'
+import { APP_ORIGIN } from '../../../shared/identity'
+import type { AnsweredChannel, OneWayChannel } from '../../bridge/contract'
+import { checkMessage } from '../../bridge/payloads'
+import { EventList } from '../../events'
+import type { MessageEvent, MessageHandler, MessageHandlers, MessageListener, MessageListeners } from '../types'
 import type { ChromiumWindow } from './window'
-
-type MessageListener = (event: MessageEvent, payload: unknown) => void
-type Handler = (event: MessageEvent, payload: unknown) => unknown
 
 /** The window whose page may send this, or null. */
 export function acceptedSender(
@@ -25,42 +26,39 @@ export function acceptedSender(
 }
 
 export class PageMessages {
-  private readonly listeners = new Map<string, MessageListener[]>()
-  private readonly handlers = new Map<string, Handler>()
+  private readonly listeners: EventList<MessageListeners>
+  private readonly handlers = new Map<AnsweredChannel, MessageHandlers[AnsweredChannel]>()
 
   /** `onError` hears what a listener or handler threw. */
-  constructor(private readonly onError: (error: unknown) => void) {}
-
-  onMessage(channel: string, listener: MessageListener): void {
-    const list = this.listeners.get(channel) ?? []
-    list.push(listener)
-    this.listeners.set(channel, list)
+  constructor(private readonly onError: (error: unknown) => void) {
+    this.listeners = new EventList(onError)
   }
 
-  handle(channel: string, handler: Handler): void {
+  onMessage<C extends OneWayChannel>(channel: C, listener: MessageListener<C>): void {
+    this.listeners.on(channel, listener as MessageListeners[C])
+  }
+
+  handle<C extends AnsweredChannel>(channel: C, handler: MessageHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`a handler for '${channel}' is already registered`)
-    this.handlers.set(channel, handler)
+    this.handlers.set(channel, handler as MessageHandlers[C])
   }
 
   /** Delivers a checked sender's message: an answered call's result, or undefined for a one-way one. */
   deliver(sender: ChromiumWindow, channel: string, payload: unknown): unknown {
+    const message = checkMessage(channel, payload)
+    if (!message) return undefined
     const event: MessageEvent = { sender }
-    const handler = this.handlers.get(channel)
+    const handler = this.handlers.get(message.channel as AnsweredChannel)
     if (handler) {
       return Promise.resolve()
-        .then(() => handler(event, payload))
+        .then(() => handler(event, message.payload as never))
         .catch((error) => {
           this.onError(error)
           return undefined
         })
     }
-    for (const listener of this.listeners.get(channel) ?? []) {
-      try {
-        listener(event, payload)
-      } catch (error) {
-        this.onError(error)
-      }
-    }
+    // The check gave the payload of this very channel.
+    this.listeners.emit(message.channel as OneWayChannel, event, message.payload as never)
     return undefined
   }
 }

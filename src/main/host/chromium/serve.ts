@@ -3,8 +3,9 @@
 
 import { readFileSync } from 'node:fs'
 import type { Request, Route } from 'playwright-core'
-import { APP_ORIGIN } from '../../identity'
-import { contentType, resolveAppFile } from '../app-files'
+import { APP_ORIGIN } from '../../../shared/identity'
+import { contentType } from '../../../shared/mime'
+import { resolveAppFile } from '../app-files'
 
 /** `root` is the packaged folder, or null before the scheme is handled; `policy` the page's CSP (csp.ts). */
 export async function routeRequest(route: Route, root: string | null, policy: string | null = null): Promise<void> {

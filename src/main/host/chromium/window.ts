@@ -7,8 +7,8 @@
 
 import type { CDPSession, Dialog, Page } from 'playwright-core'
 import type { PageEventName } from '../../bridge/contract'
-import { APP_ORIGIN } from '../../identity'
-import { Emitter, type Listener } from '../emitter'
+import { APP_ORIGIN } from '../../../shared/identity'
+import { EventList } from '../../events'
 import type { CloseEvent, HostWindow, WindowEvents, WindowOptions } from '../types'
 import { DISPATCHER, INPUT_WATCH, INPUT_WORLD, USER_INPUT_MS } from './boot'
 import { drawPageIcon } from './icon'
@@ -32,7 +32,7 @@ export interface WindowOwner {
 }
 
 export class ChromiumWindow implements HostWindow {
-  private readonly events = new Emitter()
+  private readonly events = new EventList<WindowEvents>()
   private page: Page | null = null
   private cdp: CDPSession | null = null
   private windowId: number | null = null
@@ -408,11 +408,11 @@ export class ChromiumWindow implements HostWindow {
   }
 
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
-    this.events.add(event, listener as Listener)
+    this.events.on(event, listener)
     if (event === 'close') this.ready.then(() => this.armClose()).catch(() => undefined)
   }
 
   once<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
-    this.events.add(event, listener as Listener, true)
+    this.events.on(event, listener, true)
   }
 }

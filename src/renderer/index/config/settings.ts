@@ -2,6 +2,8 @@
 // globalThis.__VELMORA_SETTINGS__ before the page's scripts run; each field it holds replaces the default.
 // Nothing secret has a default: the content key and IV come only from the host.
 
+import { isLoopbackHostname } from '@shared/loopback'
+
 export interface Settings {
   /** Origin of the service API, no trailing slash. */
   baseApi: string
@@ -34,14 +36,10 @@ const isSettingName = (key: string): key is keyof Settings => Object.hasOwn(defa
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length
 
-/**
- * Loopback hosts may speak plain HTTP: the local service and the tests run there. The same names as the
- * service's and the shell's check (service/loopback.ts), which the page's build cannot reach.
- */
+/** Loopback hosts may speak plain HTTP: the local service and the tests run there. */
 export function isLoopbackUrl(address: string): boolean {
   try {
-    const { hostname } = new URL(address)
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]'
+    return isLoopbackHostname(new URL(address).hostname)
   } catch {
     return false
   }

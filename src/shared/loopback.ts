@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify'
-// What counts as this machine: one answer for CORS, the development hooks, framing and the Host check.
+// What counts as this machine: one answer for the service (CORS, the development hooks, framing, the Host
+// check), the shell's updater and the page's settings check. Plain code only: the page's build takes it too.
 
 /** Host names of the loopback interface as they stand in an address (IPv6 in brackets). */
 export const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'] as const
@@ -7,10 +7,7 @@ export const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'] as const
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
 const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
-/**
- * A URL's host name (as `new URL(...).hostname` gives it) that names this machine. The shell's updater and
- * the page's settings check take this answer too.
- */
+/** A URL's host name (as `new URL(...).hostname` gives it) that names this machine. */
 export function isLoopbackHostname(hostname: string): boolean {
   return (LOOPBACK_NAMES as readonly string[]).includes(hostname.toLowerCase()) || hostname === '::1'
 }
@@ -33,11 +30,17 @@ export const LOOPBACK_FRAME_SOURCES = LOOPBACK_NAMES.filter((n) => !n.startsWith
   .map((n) => `http://${n}:*`)
   .join(' ')
 
+/** What `isLocalCaller` reads of a request. */
+export interface CallerRequest {
+  socket: { remoteAddress?: string }
+  headers: { origin?: string; 'sec-fetch-site'?: string | string[] }
+}
+
 /**
  * A caller on this machine that is not a web page of another site (a page could otherwise post a reset or
  * a ticket confirmation from any browser tab).
  */
-export function isLocalCaller(req: FastifyRequest): boolean {
+export function isLocalCaller(req: CallerRequest): boolean {
   if (!isLoopbackPeer(req.socket.remoteAddress)) return false
   const origin = req.headers.origin
   if (origin !== undefined && !isLoopbackOrigin(origin)) return false

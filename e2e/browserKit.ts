@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join, normalize, resolve, sep } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { requireChromium as findChromium } from '../src/main/host/chromium/find'
-import { contentType } from '../src/main/host/app-files'
+import { contentType } from '../src/shared/mime'
 import { startService } from '../service/server'
 import { signInByCode, type SignedInUser } from '../service/testkit'
 

@@ -2,7 +2,8 @@ import { describe, expect, it, beforeAll } from 'vitest'
 import { mkdirSync, mkdtempSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { contentType, resolveAppFile } from './app-files'
+import { contentType } from '../../shared/mime'
+import { resolveAppFile } from './app-files'
 
 // A packaged page with a secret beside it and links that point out of the package.
 let base = ''

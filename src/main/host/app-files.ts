@@ -4,9 +4,6 @@
 import { realpathSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 
-// The browser tests' page server types its files by the same table.
-export { contentType } from '../../shared/mime'
-
 /**
  * The real path of the packaged file that `urlPath` names, or null when it names nothing inside `root`.
  * "/" is the page's index.html.

@@ -26,6 +26,7 @@ export default defineConfig({
       '@': r('./src/renderer/index'),
       '@utils': r('./src/renderer/utils'),
       '@bridge': r('./src/main/bridge'),
+      '@shared': r('./src/shared'),
     },
   },
   // No screen or control of the kit uses the options API; leaving it out makes the start smaller.

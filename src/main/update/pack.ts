@@ -1,6 +1,6 @@
 // Builds an update package of this application at a given version: the page is built afresh with that
 // version in its package description, and the package holds what the launcher starts (package.json,
-// dist/renderer, src/main, service) under one top folder. Run it as
+// dist/renderer, src/main, src/shared, service) under one top folder. Run it as
 //   npx tsx src/main/update/pack.ts --version 0.12.0 --out velmora-0.12.0-linux.tar.gz
 
 import { execFileSync } from 'node:child_process'
@@ -17,7 +17,7 @@ import type { TarEntry } from './tar'
 const BUILD_INPUTS = ['src', 'public', 'scripts', 'vite.config.ts', 'tsconfig.json', 'package.json']
 /** What the package carries: from the fresh build, and from the application as it is. */
 const BUILT = ['package.json', 'dist/renderer']
-const AS_IS = ['src/main', 'service']
+const AS_IS = ['src/main', 'src/shared', 'service']
 
 const isTest = (path: string) => /\.test\.ts$/.test(path)
 

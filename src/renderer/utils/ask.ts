@@ -6,6 +6,7 @@ import { calls, type CallName, type Calls, type ParamsOf, type ReplyOf } from '@
 import { api } from './api'
 import { request, type Params } from './request'
 import type { ServiceReply } from './replies'
+import type { Decoder } from '@shared/contract/decode'
 
 export type { BookDetailQuery, ReadFinishForm } from '@shared/contract/calls'
 
@@ -16,18 +17,26 @@ type WrapperOf<K extends CallName> = Calls[K]['sends'] extends 'none'
   ? (_ignored?: unknown) => Reply<ReplyOf<K>>
   : Wrapper<ParamsOf<K>, ReplyOf<K>>
 
+/** A reply answered with code 0 carries its data decoded: its record, or undefined ("no data"). */
+function decoded(reply: ServiceReply, decode: Decoder<unknown> | undefined): ServiceReply {
+  return decode && reply.code === 0 ? { ...reply, data: decode(reply.data) } : reply
+}
+
 function wrap<K extends CallName>(name: K): WrapperOf<K> {
-  const call = calls[name]
+  const call: (typeof calls)[CallName] = calls[name]
+  const decode = call.decode as Decoder<unknown> | undefined
   const url = api[call.constant]
   const method = call.method === 'GET' ? 'get' : 'post'
   if (call.sends === 'none') {
     // An argument given is ignored.
-    const bare = () => request({ url, method, params: undefined, filterErrorToast: undefined })
+    const bare = () =>
+      request({ url, method, params: undefined, filterErrorToast: undefined }).then((r) => decoded(r, decode))
     return bare as WrapperOf<K>
   }
   const filterErrorToast = call.silenced || undefined
   const upload = call.upload || undefined
-  const send = (params?: Params) => request({ url, method, params, filterErrorToast, upload })
+  const send = (params?: Params) =>
+    request({ url, method, params, filterErrorToast, upload }).then((r) => decoded(r, decode))
   return send as WrapperOf<K>
 }
 

@@ -7,48 +7,54 @@
 import type { Decoder } from './decode'
 import type {
   Album,
-  AlbumAudio,
   BookDetailReply,
   BookListData,
-  BookshelfSeries,
-  ClassBrief,
-  ClassesIndex,
-  ClassesInfo,
-  ClassesUsers,
   ClockIn,
-  ClockInDate,
   CorrectDetail,
   DataCount,
-  FavAlbum,
   FavEntry,
   Homework,
-  HomeworkAlbumBooks,
-  HomeworkBooks,
-  HomeworkDetail,
-  HomeworkUsers,
   Id,
-  ListenAudioItem,
   LoginQr,
   MyRecordingItem,
   OnOffValue,
-  PagedList,
-  PayInfo,
-  Plan,
-  PlanDetail,
-  ProductList,
   QunRecord,
   ReadRecordEntry,
   RecordingResult,
   SavedId,
-  SearchHit,
-  ServiceWechat,
   ShareRecordingReply,
   SmsResult,
-  UploadResult,
   UserInfo,
-  VipApply,
-  Word,
   WordPlay,
+} from './replies'
+import {
+  albumAudio,
+  bookshelfSeries,
+  classBriefs,
+  classesIndex,
+  classesInfo,
+  classesUsers,
+  clockInDates,
+  clockInDetail,
+  dataCount,
+  homeworkAlbumBooks,
+  homeworkBooks,
+  homeworkDetailReply,
+  homeworkUsersReply,
+  listenAudioFavs,
+  listenAudioItems,
+  orderId,
+  pagedOf,
+  payInfo,
+  planDetail,
+  plans,
+  productList,
+  searchHits,
+  serviceWechat,
+  uploadResult,
+  userRecord,
+  vipApplyOrNone,
+  words,
 } from './replies'
 
 export type Method = 'GET' | 'POST'
@@ -128,7 +134,7 @@ export const calls = {
   // ---- shelf ----
   getBookshelfSeries: get('/bookshelf/series', 'BOOKSHELF_SERIES_URL')
     .takes<{ lan?: 'en' | 'cn'; cateId?: Id; type?: 'recycle' }>()
-    .gives<BookshelfSeries>(),
+    .gives(bookshelfSeries),
   getQunLast: bare('/qun/getLast', 'QUN_GETLAST_URL').gives<QunRecord>(),
   gainAddRecycle: get('/bookshelf/addRecycle', 'BOOKSHELF_ADDRECYCLE_URL').takes<ShelfTarget>().gives(),
   gainSetTop: post('/bookshelf/setTop', 'BOOKSHELF_SETTOP_URL').takes<{ groupName: string }>().gives(),
@@ -144,67 +150,65 @@ export const calls = {
   gainWordPlayStore: post('/word/playStore', 'WORD_PLAYSTORE_URL')
     .takes<{ bookId: Id; id?: Id; pass?: 0 | 1 }>()
     .gives<WordPlay | null>(),
-  gainWordIndex: get('/word/index', 'WORD_INDEX_URL').takes<{ id: Id }>().gives<Word[]>(),
+  gainWordIndex: get('/word/index', 'WORD_INDEX_URL').takes<{ id: Id }>().gives(words),
   gainWordRecord: post('/word/record', 'WORD_RECORD_URL')
     .takes<{ playId?: Id; bookId: Id; wordId: Id; word: string; result: 0 | 1; pass: 0 | 1 }>()
     .gives(),
   recordingStore: upload('/recording/store', 'RECORDING_STORE_URL').gives<RecordingResult>(),
   bookShelfSearch: get('/bookshelf/search', 'BOOKSHELF_SEARCH_URL')
     .takes<{ kw: string; lan: string }>()
-    .gives<SearchHit[]>(),
+    .gives(searchHits),
   // ---- account ----
   gainOnOffIndex: get('/onOff/index', 'ONOFF_INDEX_URL').takes<{ id: Id }>().gives<OnOffValue>(),
-  gainServiceWechat: bare('/service/wechat', 'SERVICE_WECHAT_URL').gives<ServiceWechat>(),
+  gainServiceWechat: bare('/service/wechat', 'SERVICE_WECHAT_URL').gives(serviceWechat),
   getUserInfo: bare('/user/info', 'USER_INFO_URL').gives<UserInfo>(),
   gainUserDelete: bare('/user/delete', 'USER_DELETE_URL').gives(),
-  gainProductOnSale: bare('/product/onSale', 'PRODUCT_ONSALE_URL').gives<ProductList>(),
+  gainProductOnSale: bare('/product/onSale', 'PRODUCT_ONSALE_URL').gives(productList),
   gainOrderStore: post('/Order/store', 'ORDER_STORE_URL')
     .takes<{ productId: Id; tuangouId: Id; couponId: Id }>()
-    .gives<SavedId>(),
-  payStore: post('/pay', 'PAY_URL').takes<{ tradeType: 'scan'; source: 'Order'; sourceId: Id }>().gives<PayInfo>(),
+    .gives(orderId),
+  payStore: post('/pay', 'PAY_URL').takes<{ tradeType: 'scan'; source: 'Order'; sourceId: Id }>().gives(payInfo),
   // ---- favourites, reading record, recycle bin ----
   gainFavList: get('/fav/index', 'FAV_INDEX_URL')
     .takes<{ type: 'book' | 'album'; page: number }>()
-    .gives<PagedList<FavEntry>>(),
+    .gives(pagedOf<FavEntry>()),
   gainReadRecord: get('/readRecord/index', 'READ_RECORD_URL')
     .takes<{ page: number }>()
-    .gives<PagedList<ReadRecordEntry>>(),
-  gainDataCount: bare('/dataCount/index', 'DATACOUNT_URL').gives<DataCount>(),
+    .gives(pagedOf<ReadRecordEntry>()),
+  gainDataCount: bare('/dataCount/index', 'DATACOUNT_URL').gives(dataCount),
   readRecordClear: get('/readRecord/clear', 'READRECORD_CLEAR_URL').takes<{ page: number }>().gives(),
   bookShelfDel: get('/bookshelf/del', 'BOOKSHELF_DEL_URL').takes<ShelfTarget>().gives(),
   bookShelfRestore: get('/bookshelf/restore', 'BOOKSHELF_RESTORE_URL').takes<ShelfTarget>().gives(),
   gainUserStore: post('/user/store', 'USER_STORE_URL')
     .takes<{ nickname: string; phone: string; avatar: string }>()
-    .gives<UserInfo>(),
-  gainUpload: upload('/upload', 'UPLOAD_URL').gives<UploadResult>(),
+    .gives(userRecord),
+  gainUpload: upload('/upload', 'UPLOAD_URL').gives(uploadResult),
   // ---- clock-in ----
   gainClockInFollow: get('/clockIn/follow', 'CLOCKIN_FOLLOW_URL').takes<{ followUserId: Id }>().gives(),
   gainClockInIndex: get('/clockIn/index', 'CLOCKIN_INDEX_URL')
     .takes<{ type: 'last' | 'follow' | 'my' | 'user' | 'classes'; page: number; userId?: Id }>()
-    .gives<PagedList<ClockIn>>(),
+    .gives(pagedOf<ClockIn>()),
   /** A make-up clock-in names its `date` (YYYY-MM-DD); a plain one names none. */
   clockInStore: post('/clockIn/store', 'CLOCKIN_STORE_URL', SILENCED)
     .takes<{ content: string; bookIds: DataCount['bookIds']; date?: string }>()
     .gives<SavedId>(),
   // ---- playlists and dubbings ----
-  listenAudioRecent: bare('/listenAudio/recent', 'LISTENAUDIO_RECENT_URL').gives<ListenAudioItem[]>(),
+  listenAudioRecent: bare('/listenAudio/recent', 'LISTENAUDIO_RECENT_URL').gives(listenAudioItems),
   /** Tracks for `type` "book", albums for "album". */
   listenAudioFav: get('/listenAudio/fav', 'LISTENAUDIO_FAV_URL')
     .takes<{ type: 'book' | 'album' }>()
-    .gives<ListenAudioItem[] | FavAlbum[]>(),
-  listenAudioAlbum: get('/listenAudio/album', 'LISTENAUDIO_ALBUM_URL').takes<{ albumId: Id }>().gives<AlbumAudio>(),
-  gainRecordingMy: get('/recording/my', 'RECORDING_MY_URL')
-    .takes<{ page: number }>()
-    .gives<PagedList<MyRecordingItem>>(),
+    .gives(listenAudioFavs),
+  listenAudioAlbum: get('/listenAudio/album', 'LISTENAUDIO_ALBUM_URL').takes<{ albumId: Id }>().gives(albumAudio),
+  gainRecordingMy: get('/recording/my', 'RECORDING_MY_URL').takes<{ page: number }>().gives(pagedOf<MyRecordingItem>()),
   gainBookShareRecord: get('/book/shareRecording', 'BOOK_SHARERECORD_URL', SILENCED)
     .takes<{ id: Id; userId: Id; source: string }>()
     .gives<ShareRecordingReply>(),
   // ---- classes and homework (the class calls answer for the user's current class) ----
   classesChangeDefault: get('/classes/changeDefault', 'CLASSES_CHANGE_DEFAULT_URL').takes<{ classesId: Id }>().gives(),
-  gainClasses: get('/classes/index', 'CLASSES_INDEX_URL', SILENCED).gives<ClassesIndex>(),
-  gainHomework: get('/homework/index', 'HOMEWORK_INDEX_URL').takes<{ page: number }>().gives<PagedList<Homework>>(),
-  gainClassesUsers: get('/classes/users', 'CLASSES_USERS_URL').gives<ClassesUsers>(),
-  gainClassesInfo: get('/classes/info', 'CLASSES_INFO_URL').takes<{ id: Id }>().gives<ClassesInfo>(),
+  gainClasses: get('/classes/index', 'CLASSES_INDEX_URL', SILENCED).gives(classesIndex),
+  gainHomework: get('/homework/index', 'HOMEWORK_INDEX_URL').takes<{ page: number }>().gives(pagedOf<Homework>()),
+  gainClassesUsers: get('/classes/users', 'CLASSES_USERS_URL').gives(classesUsers),
+  gainClassesInfo: get('/classes/info', 'CLASSES_INFO_URL').takes<{ id: Id }>().gives(classesInfo),
   classesJoin: post('/classes/join', 'CLASSES_JOIN_URL', SILENCED)
     .takes<{ code: string; realName: string }>()
     .gives<SavedId>(),
@@ -221,33 +225,33 @@ export const calls = {
   homeworkStore: post('/homework/store', 'HOMEWORK_STORE_URL', SILENCED)
     .takes<{ id: Id; classesId: Id; title: string; finishType: '1' | '2'; bookIds: string; showDate: string }>()
     .gives<SavedId>(),
-  homeworkDetail: get('/homework/detail', 'HOMEWORK_DETAIL_URL').takes<{ id: Id }>().gives<HomeworkDetail>(),
+  homeworkDetail: get('/homework/detail', 'HOMEWORK_DETAIL_URL').takes<{ id: Id }>().gives(homeworkDetailReply),
   homeworkSearchAlbum: get('/homework/searchAlbum', 'HOMEWORK_SEARCHALBUM_URL')
     .takes<{ kw: string }>()
     .gives<Album[]>(),
   homeworkBookList: get('/homework/bookList', 'HOMEWORK_BOOKLIST_URL')
     .takes<{ albumId: Id; classesId?: Id }>()
-    .gives<HomeworkAlbumBooks>(),
+    .gives(homeworkAlbumBooks),
   gainHomeworkBook: get('/homework/books', 'HOMEWORK_BOOKS_URL', SILENCED)
     .takes<{ id: Id; userId: Id }>()
-    .gives<HomeworkBooks>(),
+    .gives(homeworkBooks),
   homeworkUsers: get('/homework/users', 'HOMEWORK_USERS_URL')
     .takes<{ homeworkId: Id; classesId?: Id; type?: string }>()
-    .gives<HomeworkUsers>(),
+    .gives(homeworkUsersReply),
   homeworkDelete: get('/homework/del', 'HOMEWORK_DEL_URL').takes<{ id: Id }>().gives(),
   lockClasses: get('/classes/lock', 'CLASSES_LOCK_URL').takes<{ id: Id }>().gives(),
   unlockClasses: get('/classes/unlock', 'CLASSES_UNLOCK_URL').takes<{ id: Id }>().gives(),
   /** The classes the user teaches. */
-  getAllClasses: bare('/classes/all', 'ClASSES_ALL_URL').gives<ClassBrief[]>(),
+  getAllClasses: bare('/classes/all', 'ClASSES_ALL_URL').gives(classBriefs),
   clockinCancelFollow: get('/clockIn/cancelFollow', 'CLOCKIN_CANCELFOLLOW_URL').takes<{ followUserId: Id }>().gives(),
   /** `id` 0 answers an empty record. */
-  getClockinDetail: get('/clockIn/detail', 'CLOCKIN_DETAIL_URL').takes<{ id: Id }>().gives<Partial<ClockIn>>(),
+  getClockinDetail: get('/clockIn/detail', 'CLOCKIN_DETAIL_URL').takes<{ id: Id }>().gives(clockInDetail),
   removeReadRecord: get('/readRecord/del', 'READRECORD_DEL_API').takes<{ id: Id }>().gives(),
   clearBookShelf: bare('/bookshelf/clear', 'BOOKSHELF_CLEAR_API').gives(),
   setUserMode: post('/user/setMode', 'USER_SETMODE_API').takes<{ val: '1' | '2' }>().gives(),
   // ---- plans ----
-  getPlanIndex: bare('/plan/index', 'PLAN_INDEX_API').gives<Plan[]>(),
-  getPlanDetail: get('/plan/detail', 'PLAN_DETAIL_API').takes<{ planId: Id }>().gives<PlanDetail>(),
+  getPlanIndex: bare('/plan/index', 'PLAN_INDEX_API').gives(plans),
+  getPlanDetail: get('/plan/detail', 'PLAN_DETAIL_API').takes<{ planId: Id }>().gives(planDetail),
   /** `data`: the days as JSON text, `[{"day":1,"bookIds":"11,12"},…]`. */
   setPlanModify: post('/plan/modify', 'PLAN_MODIFY_API')
     .takes<{ id: Id; name: string; data: string }>()
@@ -262,7 +266,7 @@ export const calls = {
   delPlan: get('/plan/del', 'PLAN_DEL_API').takes<{ planId: Id }>().gives(),
   /** Answers the id of the user's own copy. */
   joinPlan: get('/plan/join', 'PLAN_JOIN_API').takes<{ planId: Id }>().gives<SavedId>(),
-  gainClockInCalendar: bare('/clockIn/calendar', 'CLOCKIN_CALENDAR_API').gives<ClockInDate[]>(),
+  gainClockInCalendar: bare('/clockIn/calendar', 'CLOCKIN_CALENDAR_API').gives(clockInDates),
   setLimitTime: post('/user/setLimitTime', 'USER_SETLIMITTIME_API').takes<{ limitTime: number }>().gives(),
   // ---- remarks and the teachers' application ----
   gainHomeworkCorrectDetail: get('/homework/correctDetail', 'HOME_CORRECTDETAIL_API')
@@ -273,7 +277,7 @@ export const calls = {
     .takes<{ userId: Id; homeworkId: Id; star: number; comment: string; id?: Id; audio?: string }>()
     .gives<SavedId>(),
   /** `null` when the user has not applied. */
-  gainVipApplyIndex: bare('/vipApply/index', 'VIPAPPLY_INDEX_API').gives<VipApply | null>(),
+  gainVipApplyIndex: bare('/vipApply/index', 'VIPAPPLY_INDEX_API').gives(vipApplyOrNone),
   /** `certificate` and `photo`: picture addresses joined by ",". */
   vipApplyStore: post('/vipApply/store', 'VIPAPPLY_STORE_API')
     .takes<{ realName: string; phone: string; certificate: string; photo: string }>()

@@ -32,7 +32,7 @@ const CASES: Array<[keyof typeof calls, string, unknown, unknown]> = [
   ['gainClockInIndex', 'a page size as text', { list: [], pageSize: '5' }, { list: [] }],
   ['gainClockInIndex', 'a page without a list', { pageSize: 5 }, { list: [], pageSize: 5 }],
   ['gainClockInCalendar', 'days', [{ id: 1, date: '2026-03-01' }], [{ id: 1, date: '2026-03-01' }]],
-  ['gainClockInCalendar', 'days that are not a list', { 0: 'x' }, []],
+  ['gainClockInCalendar', 'days that are not a list', { 0: 'x' }, undefined],
   [
     'gainWordIndex',
     'words with fields that cannot be used',

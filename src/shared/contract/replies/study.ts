@@ -1,5 +1,5 @@
 // Replies of the study tab, reading plans and clock-ins.
-import { asIs, list, record, text } from '../decode'
+import { array, asIs, list, record, text } from '../decode'
 import type { Book, Id } from './common'
 
 /** The user's reading statistics. */
@@ -79,7 +79,8 @@ export interface PlanDetail {
 
 export const dataCount = record<DataCount>()
 export const clockInDetail = record<Partial<ClockIn>>({ nickname: text })
-export const clockInDates = list(asIs<ClockInDate>())
+/** Days that are not a list are no answer: the days shown stay. */
+export const clockInDates = array(asIs<ClockInDate>())
 export const plans = list(asIs<Plan>())
 export const planDetail = record<PlanDetail>({
   plan: record<PlanDetail['plan']>({ name: text }),

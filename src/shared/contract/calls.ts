@@ -161,7 +161,7 @@ export const calls = {
   // ---- account ----
   gainOnOffIndex: get('/onOff/index', 'ONOFF_INDEX_URL').takes<{ id: Id }>().gives<OnOffValue>(),
   gainServiceWechat: bare('/service/wechat', 'SERVICE_WECHAT_URL').gives(serviceWechat),
-  getUserInfo: bare('/user/info', 'USER_INFO_URL').gives<UserInfo>(),
+  getUserInfo: bare('/user/info', 'USER_INFO_URL').gives(userRecord),
   gainUserDelete: bare('/user/delete', 'USER_DELETE_URL').gives(),
   gainProductOnSale: bare('/product/onSale', 'PRODUCT_ONSALE_URL').gives(productList),
   gainOrderStore: post('/Order/store', 'ORDER_STORE_URL')

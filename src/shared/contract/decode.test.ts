@@ -63,6 +63,8 @@ const CASES: Array<[keyof typeof calls, string, unknown, unknown]> = [
   ['getPlanDetail', 'a plan name that is not a text', { plan: { id: 7, name: 1 } }, { plan: { id: 7 }, planBook: [] }],
   ['homeworkDetail', 'a homework without its homework', { books: [] }, undefined],
   ['getPlanIndex', 'plans that are not a list', 'x', []],
+  ['getUserInfo', 'a user record, kept whole', { id: 1, token: 't', extra: [1] }, { id: 1, token: 't', extra: [1] }],
+  ['getUserInfo', 'a list for the user', [{ id: 1 }], undefined],
 ]
 
 describe('reply decoders', () => {

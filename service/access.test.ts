@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
-import calls from '../src/renderer/utils/callTable.fixture.json'
+import calls from '../src/shared/contract/callTable.fixture.json'
 import { Kit } from './testkit'
 
 // The access rules of the calls as one table: a forged token, another user's records, a class of another

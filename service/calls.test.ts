@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import calls from '../src/renderer/utils/callTable.fixture.json'
+import calls from '../src/shared/contract/callTable.fixture.json'
 import { Kit } from './testkit'
 
 // Every call of the page's endpoint table, made the way the page makes it, with the reply fields the

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Method, PathOf, ReplyAt } from '../src/shared/contract/calls'
 import type { Service, UserRow } from './context'
 
 /** A refusal answered in the envelope: HTTP 200 with a positive code and a message for the user. */
@@ -145,16 +146,17 @@ export function envelope(code: number, msg: string, data: unknown) {
   return { code, msg, data: data === undefined ? null : data }
 }
 
-type Handler<C> = (c: C) => unknown | Promise<unknown>
+/** A handler answers with the `data` that the shared call table gives its call. */
+type Handler<C, R> = (c: C) => R | Promise<R>
 
 /** Registers one call; `admit` gives the call its handler takes, or null for "not signed in". */
 function register<C extends Call>(
   app: FastifyInstance,
   svc: Service,
-  method: 'GET' | 'POST',
+  method: Method,
   url: string,
   admit: (c: Call) => C | null,
-  handler: Handler<C>,
+  handler: Handler<C, unknown>,
 ) {
   app.route({
     method,
@@ -179,11 +181,23 @@ function register<C extends Call>(
 }
 
 /** A call that needs a signed-in user: code 401 without a valid token. */
-export function api(app: FastifyInstance, svc: Service, method: 'GET' | 'POST', url: string, h: Handler<AuthedCall>) {
+export function api<M extends Method, U extends PathOf<M>>(
+  app: FastifyInstance,
+  svc: Service,
+  method: M,
+  url: U,
+  h: Handler<AuthedCall, ReplyAt<M, U>>,
+) {
   register(app, svc, method, url, (c) => (c.user && c.token ? { ...c, user: c.user, token: c.token } : null), h)
 }
 
 /** A call that works without a token (sign-in); `user` is filled when a valid token came. */
-export function openApi(app: FastifyInstance, svc: Service, method: 'GET' | 'POST', url: string, h: Handler<Call>) {
+export function openApi<M extends Method, U extends PathOf<M>>(
+  app: FastifyInstance,
+  svc: Service,
+  method: M,
+  url: U,
+  h: Handler<Call, ReplyAt<M, U>>,
+) {
   register(app, svc, method, url, (c) => c, h)
 }

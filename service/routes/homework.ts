@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { now, parseLocal, timeText } from '../clock'
+import type { HomeworkMember } from '../../src/shared/contract/replies'
 import type { Service } from '../context'
 import { api, refuse } from '../http'
 import { ownAddress } from '../uploads'
@@ -243,8 +244,8 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     const h = teacherOf(p.int('homeworkId', { min: 1 }), user.id)
     if (p.has('classesId') && p.optText('classesId') !== '' && p.int('classesId') !== h.classes_id) refuse('班级不匹配')
     const corrected = db.prepare('SELECT 1 FROM corrects WHERE homework_id = ? AND user_id = ?')
-    const finished: unknown[] = []
-    const noFinished: unknown[] = []
+    const finished: HomeworkMember[] = []
+    const noFinished: HomeworkMember[] = []
     for (const m of pupils(h)) {
       const row = { id: m.id, userId: m.user_id, realName: m.real_name }
       if (progress(h, m.user_id).done) finished.push({ ...row, corrected: corrected.get(h.id, m.user_id) ? 1 : 0 })

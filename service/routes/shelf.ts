@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Album } from '../../src/shared/contract/replies'
 import type { Service } from '../context'
 import { api, refuse, type Params } from '../http'
 import { album, albumTotal, readCount, type AlbumRow, type BookRow } from './common'
@@ -43,7 +44,7 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
 
   /** Groups entries by series; a group set on top comes first, the latest set first. */
   function grouped(rows: EntryRow[]) {
-    const groups = new Map<string, { title: string; album: unknown[]; top: number; first: number }>()
+    const groups = new Map<string, { title: string; album: Album[]; top: number; first: number }>()
     for (const r of rows) {
       let g = groups.get(r.entry_series)
       if (!g)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import table from './callTable.fixture.json'
+import table from '@shared/contract/callTable.fixture.json'
 
 const calls: any[] = []
 vi.mock('./request', () => ({ request: (call: any) => (calls.push(call), Promise.resolve({ code: 0 })) }))

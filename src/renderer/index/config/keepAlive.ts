@@ -1,10 +1,12 @@
 // For each cached screen, the screens from which coming back resumes it instead of refreshing it.
 // `START` stands for the start of the page, when there is no route being left.
+import type { ScreenName } from '@/router/routes'
+
 export const START = Symbol('start of the page')
 
-export type KeepAliveSource = string | typeof START
+export type KeepAliveSource = ScreenName | typeof START
 
-export const keepAlive: Readonly<Record<string, readonly KeepAliveSource[]>> = {
+export const keepAlive: Readonly<Partial<Record<ScreenName, readonly KeepAliveSource[]>>> = {
   home: ['winxinQun', 'make', 'bookRead', 'bookList', 'search', START, 'learning', 'myRecording', 'listenAudio'],
   bookList: ['bookRead'],
   search: ['bookRead', 'bookList'],
@@ -18,7 +20,7 @@ export const keepAlive: Readonly<Record<string, readonly KeepAliveSource[]>> = {
 
 /** The refresh flag of an entry of `target` coming from `from` (undefined: the start of the page). */
 export function computeIfDoFresh(target: string, from: string | undefined): boolean {
-  const sources = keepAlive[target]
+  const sources: readonly (KeepAliveSource | string)[] | undefined = keepAlive[target as ScreenName]
   if (!sources) return true
   return !sources.includes(from === undefined ? START : from)
 }

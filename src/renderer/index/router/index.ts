@@ -3,13 +3,16 @@ import { defineComponent, h } from 'vue'
 import { useStore } from '@/store'
 import { computeIfDoFresh } from '@/config/keepAlive'
 import { setSignInRedirect } from '@utils/request'
-import { routeTable } from './routes'
-import { screens } from './screens'
+import { routeTable, type ScreenName } from './routes'
+import { screens, type Screen } from './screens'
 
 // A path that matches no row shows an empty content area.
 const NoScreen = defineComponent({ name: 'NoScreen', render: () => h('div', { class: 'no-screen' }) })
 
-export function buildRoutes(available = screens): RouteRecordRaw[] {
+/** The screens to route to: all of them, or (in a test) those it hands in; a route without one is left out. */
+type Available = Partial<Record<ScreenName, Screen>>
+
+export function buildRoutes(available: Available = screens): RouteRecordRaw[] {
   const rows: RouteRecordRaw[] = routeTable
     .filter((row) => available[row.name])
     .map((row) => ({
@@ -22,7 +25,7 @@ export function buildRoutes(available = screens): RouteRecordRaw[] {
   return rows
 }
 
-export function createScreenRouter(available = screens): Router {
+export function createScreenRouter(available: Available = screens): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(available) })
   let started = false
   router.beforeEach((to, from) => {

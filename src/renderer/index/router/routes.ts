@@ -6,7 +6,7 @@ export interface RouteRow {
   keepAlive?: true
 }
 
-export const routeTable: readonly RouteRow[] = [
+const rows = [
   { path: '/', name: 'home', keepAlive: true },
   { path: '/login', name: 'login', title: '登录' },
   { path: '/winxinQun', name: 'winxinQun', title: '加群领取绘本' },
@@ -49,4 +49,9 @@ export const routeTable: readonly RouteRow[] = [
   { path: '/clockIn/calendar', name: 'clockIn-calendar', title: '打卡日历' },
   { path: '/readDuration', name: 'readDuration', title: '阅读时长' },
   { path: '/vipApply', name: 'vipApply', title: '申请终身会员' },
-]
+] as const satisfies readonly RouteRow[]
+
+/** The name of each screen: the screen tables are keyed by it, so that a misspelt key fails the type check. */
+export type ScreenName = (typeof rows)[number]['name']
+
+export const routeTable: readonly (RouteRow & { name: ScreenName })[] = rows

@@ -2,16 +2,18 @@ import type { Component } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import Home from '@/views/Home/index.vue'
 import { tabLoaders } from '@/views/Home/tabLoaders'
+import type { ScreenName } from './routes'
 
-// The screen of each route. A route of the screen table is registered once its screen is here.
+// The screen of each route of the screen table: every route has one, and a name that is not a route's fails
+// the type check.
 // The Home view is the start screen and comes with the page; every other screen is its own chunk, fetched
 // when its route is first entered. Keep one line per screen.
 
-type Screen = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>)
+export type Screen = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>)
 
 const agreement = () => import('@/views/Protocol/index.vue')
 
-const table: Partial<Record<string, Screen>> = {
+const table: Record<ScreenName, Screen> = {
   home: Home,
   search: () => import('@/views/Search/index.vue'),
   recycle: () => import('@/views/Recycle/index.vue'),
@@ -71,15 +73,15 @@ const withWidgets = (load: () => Promise<unknown>) => (): Promise<RouteComponent
   return load() as Promise<RouteComponent>
 }
 
-export const screens: Partial<Record<string, Screen>> = Object.fromEntries(
+export const screens = Object.fromEntries(
   Object.entries(table).map(([name, s]) => [
     name,
     typeof s === 'function' ? withWidgets(s as () => Promise<unknown>) : s,
   ]),
-)
+) as Record<ScreenName, Screen>
 
 // The chunks most likely wanted first lead; the rest follow in table order.
-const FIRST = ['bookList', 'bookRead', 'search']
+const FIRST: readonly ScreenName[] = ['bookList', 'bookRead', 'search']
 
 let prefetching = false
 

@@ -1,7 +1,2 @@
-// The service's reply shapes, one file per domain.
-export * from './common'
-export * from './account'
-export * from './shelf'
-export * from './reader'
-export * from './study'
-export * from './classes'
+// The reply shapes live with the call table that the page and the service share.
+export * from '@shared/contract/replies'

@@ -14,7 +14,7 @@ export async function uploadPicture(file: File): Promise<string> {
   const uploaded = await saveOutcome(gainUpload(form))
   if (!uploaded.ok) throw new UploadRefused(uploaded.msg || FAILED)
   const path = uploaded.data?.path
-  if (typeof path !== 'string' || path === '') throw new UploadRefused(FAILED)
+  if (!path) throw new UploadRefused(FAILED)
   return path
 }
 

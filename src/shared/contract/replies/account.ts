@@ -1,5 +1,6 @@
 // Replies of sign-in, the user record, settings, membership purchase and the teachers' application.
-import type { Id } from './common'
+import { array, filled, id, list, or, orNull, record, text } from '../decode'
+import type { Id, SavedId } from './common'
 
 /** The signed-in user, stored whole as the service sends it. */
 export interface UserInfo {
@@ -71,3 +72,21 @@ export interface VipApply {
   status: number | string
   reason: string
 }
+
+// ---- decoders ----
+
+export const serviceWechat = record<ServiceWechat>()
+/** Products without an id cannot be ordered and are left out. */
+export const productList = record<ProductList>({ list: array(record<Product>({ id }, ['id'])) }, ['list'])
+export const payInfo = record<PayInfo>({ code_url: text })
+/** The application's texts; its picture lists keep only the addresses given. */
+export const vipApplyOrNone = orNull(
+  record<VipApply>({
+    realName: or(text, ''),
+    phone: or(text, ''),
+    certificate: list(filled),
+    photo: list(filled),
+  }),
+)
+export const userRecord = record<UserInfo>()
+export const orderId = record<SavedId>({ id })

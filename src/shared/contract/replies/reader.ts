@@ -1,4 +1,5 @@
 // Replies of the reader, dubbing, the listening test, the user's dubbings and the playlists.
+import { asIs, id, isRecord, list, or, record, text, type Decoder } from '../decode'
 import type { Id } from './common'
 
 /** The book detail: `data` is the encrypted payload text; `recordId` is reported back at read-finish. */
@@ -63,3 +64,12 @@ export interface AlbumAudio {
   list: ListenAudioItem[]
   album: { id: Id; title: string }
 }
+
+// ---- decoders ----
+
+/** A word without a usable id or text still shows, with that field empty. */
+const word: Decoder<Word> = (raw) => record<Word>({ id: or(id, ''), english: or(text, '') })(isRecord(raw) ? raw : {})
+export const words = list(word)
+export const listenAudioItems = list(asIs<ListenAudioItem>())
+export const listenAudioFavs = list(asIs()) as Decoder<ListenAudioItem[] | FavAlbum[]>
+export const albumAudio = record<AlbumAudio>({ list: list(asIs()) })

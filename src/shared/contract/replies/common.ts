@@ -1,5 +1,6 @@
 // Shapes shared by the replies of every domain. Only the fields the page reads are typed; the service may
 // send more, but a field that is not named here does not compile.
+import { asIs, list, num, record, text, type Decoder } from '../decode'
 
 /** An id as the service sends it: a number, or its text on some calls; compare ids by value. */
 export type Id = number | string
@@ -33,3 +34,10 @@ export interface SavedId {
 export interface UploadResult {
   path: string
 }
+
+// ---- decoders ----
+
+/** One page of a list, read as the paged screens read it: a list that is not one is an empty page. */
+export const pagedOf = <T>(): Decoder<PagedList<T>> => record<PagedList<T>>({ list: list(asIs<T>()), pageSize: num })
+
+export const uploadResult = record<UploadResult>({ path: text })

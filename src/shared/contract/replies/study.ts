@@ -1,4 +1,5 @@
 // Replies of the study tab, reading plans and clock-ins.
+import { array, asIs, list, record, text } from '../decode'
 import type { Book, Id } from './common'
 
 /** The user's reading statistics. */
@@ -73,3 +74,15 @@ export interface PlanDetail {
   currentDay: number
   createUser: { id: Id; nickname: string }
 }
+
+// ---- decoders ----
+
+export const dataCount = record<DataCount>()
+export const clockInDetail = record<Partial<ClockIn>>({ nickname: text })
+/** Days that are not a list are no answer: the days shown stay. */
+export const clockInDates = array(asIs<ClockInDate>())
+export const plans = list(asIs<Plan>())
+export const planDetail = record<PlanDetail>({
+  plan: record<PlanDetail['plan']>({ name: text }),
+  planBook: list(asIs()),
+})

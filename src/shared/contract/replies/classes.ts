@@ -1,4 +1,5 @@
 // Replies of classes, homework and the teacher's remarks.
+import { array, asIs, list, record } from '../decode'
 import type { Book, Id } from './common'
 
 /** A class; its teacher is the user whose id equals `teacherId` (compare by value). */
@@ -142,3 +143,22 @@ export interface Correct {
 
 /** The data of the remark call: the remark, or an empty record (no `id`) when there is none. */
 export type CorrectDetail = Partial<Correct>
+
+// ---- decoders ----
+
+export const classesIndex = record<ClassesIndex>(
+  { classes: record<Classes>(), allClasses: list(asIs()), users: list(asIs()) },
+  ['classes'],
+)
+/** A member list that is not a list is no answer: the members shown stay. */
+export const classesUsers = record<ClassesUsers>({ users: array(asIs()) }, ['users'])
+export const classesInfo = record<ClassesInfo>()
+export const classBriefs = list(asIs<ClassBrief>())
+export const homeworkDetailReply = record<HomeworkDetail>({ homework: record(), books: list(asIs()) }, ['homework'])
+export const homeworkAlbumBooks = record<HomeworkAlbumBooks>({ bookList: list(asIs()) })
+export const homeworkBooks = record<HomeworkBooks>({ books: list(asIs()) })
+export const homeworkUsersReply = record<HomeworkUsers>({
+  books: list(asIs()),
+  finished: list(asIs()),
+  noFinished: list(asIs()),
+})

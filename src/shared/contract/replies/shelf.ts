@@ -1,4 +1,5 @@
 // Replies of the shelves, the album book list, search, favourites, the recycle bin and the reading record.
+import { asIs, list, record } from '../decode'
 import type { Id } from './common'
 
 export interface AlbumCate {
@@ -82,3 +83,8 @@ export interface ReadRecordEntry extends ShelfBook {
 export interface QunRecord {
   qrCode: string
 }
+
+// ---- decoders ----
+
+export const bookshelfSeries = record<BookshelfSeries>({ albumCate: list(asIs()), series: list(asIs()) })
+export const searchHits = list(asIs<SearchHit>())

@@ -56,3 +56,36 @@ describe('useLatestOnly', () => {
     expect(applied).toEqual(['again'])
   })
 })
+
+describe('useLatestOnly checks', () => {
+  // Each step: 'take' starts a call and keeps its check, 'drop' resets; then which checks still hold.
+  it.each([
+    { steps: ['take'], holding: [true] },
+    { steps: ['take', 'take'], holding: [false, true] },
+    { steps: ['take', 'drop'], holding: [false] },
+    { steps: ['take', 'drop', 'take'], holding: [false, true] },
+  ])('$steps leaves $holding', ({ steps, holding }) => {
+    const latest = useLatestOnly()
+    const checks: Array<() => boolean> = []
+    for (const step of steps) {
+      if (step === 'take') checks.push(latest.take())
+      else latest.drop()
+    }
+    expect(checks.map((isLatest) => isLatest())).toEqual(holding)
+  })
+
+  it('a reply to a run started before a take is not applied', async () => {
+    const { run, take } = useLatestOnly()
+    const applied: string[] = []
+    const older = deferred<string>()
+    const first = run(
+      () => older.promise,
+      (v) => applied.push(v),
+    )
+    const isLatest = take()
+    older.resolve('old')
+    await first
+    expect(applied).toEqual([])
+    expect(isLatest()).toBe(true)
+  })
+})

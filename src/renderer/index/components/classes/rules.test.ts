@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstChar, sameId } from './rules'
+import { sameId } from '@/utils/common'
+import { firstChar } from './rules'
 
 describe('class rules', () => {
   it.each([

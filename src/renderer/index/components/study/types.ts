@@ -16,8 +16,3 @@ export const placeholderCount = (): ShownCount => ({
   joinDays: '-',
   bookIds: undefined,
 })
-
-/** Whether a reply's `data` is a record (not absent, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}

@@ -72,4 +72,17 @@ describe('the page import graph', () => {
     const cycle = findCycle(sources(ROOT))
     expect(cycle?.map((f) => path.relative(ROOT, f)) ?? null).toBeNull()
   })
+
+  // What two screens share is a widget or a composable: a screen's folder is its own, and widgets and
+  // composables know no screen.
+  it('keeps each screen folder to itself', () => {
+    const screenOf = (file: string) => /^index\/views\/([^/]+)\//.exec(path.relative(ROOT, file))?.[1]
+    const crossings = sources(ROOT).flatMap((file) =>
+      staticImports(file)
+        .filter((target) => screenOf(target) !== undefined && screenOf(target) !== screenOf(file))
+        .filter((target) => !(path.relative(ROOT, file).startsWith('index/router/') && screenOf(target) === 'Home'))
+        .map((target) => `${path.relative(ROOT, file)} -> ${path.relative(ROOT, target)}`),
+    )
+    expect(crossings).toEqual([])
+  })
 })

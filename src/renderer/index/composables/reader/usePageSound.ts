@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue'
 import type { AudioStatus } from '@/components/reader/types'
-import { useTimer } from '../common/useTimer'
+import { useTimer } from '@/composables/common/useTimer'
 
 export interface PageSoundEvents {
   /** The player can play its source. */

@@ -3,7 +3,8 @@
 // wrote, so users' stored values keep working; a stored value of a broken or older shape never stops the page:
 // it counts as absent (a record's bad field falls back to its own default, the other fields are kept).
 import type { UserInfo } from '@utils/replies'
-import { isRecord } from '@/utils/common'
+// Relative: the browser tests read this table without the page's path aliases.
+import { isRecord } from '../utils/common'
 
 export interface ReadSetting {
   readSpeed: number

@@ -12,10 +12,10 @@ declare global {
 
 declare module 'vue' {
   interface GlobalComponents {
-    HeaderCom: (typeof import('./components/Header/HeaderCom.vue'))['default']
-    ElModal: (typeof import('./components/Modal/ElModal.vue'))['default']
-    ElRichText: (typeof import('./components/RichText/ElRichText.vue'))['default']
-    CopyCom: (typeof import('./components/Copy/CopyCom.vue'))['default']
+    HeaderCom: (typeof import('./components/common/HeaderCom.vue'))['default']
+    ElModal: (typeof import('./components/common/ElModal.vue'))['default']
+    ElRichText: (typeof import('./components/common/ElRichText.vue'))['default']
+    CopyCom: (typeof import('./components/common/CopyCom.vue'))['default']
   }
 }
 export {}

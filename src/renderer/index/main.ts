@@ -8,7 +8,8 @@ import './assets/styles/custom-ui.css'
 import App from './App.vue'
 import { useStore } from './store'
 import { createScreenRouter } from './router'
-import { globalWidgets } from './router/screens'
+import { globalWidgets, prefetchScreens } from './router/screens'
+import { setScreenPrefetch } from './router/prefetch'
 import { reportSettingsProblems } from './config/settings'
 import { readStoredToken } from './store/persisted'
 import { setTokenSource } from '@utils/request'
@@ -31,6 +32,7 @@ app.use(router)
 // 3. The control kit is imported on demand by the screens; the four global widgets, each its own chunk
 // (fetched when idle after the shelf is painted); the styles above.
 for (const [name, load] of Object.entries(globalWidgets)) app.component(name, defineAsyncComponent(load))
+setScreenPrefetch(prefetchScreens)
 
 // 4. The root view, once the start route is resolved.
 router.isReady().finally(() => app.mount('#app'))

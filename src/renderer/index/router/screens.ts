@@ -62,10 +62,10 @@ const table: Record<ScreenName, Screen> = {
 // The global widgets the screens draw, registered on demand by the entry: each screen's chunk is asked for
 // together with theirs, so that its header arrives with it.
 export const globalWidgets: Record<string, () => Promise<{ default: Component }>> = {
-  HeaderCom: () => import('@/components/Header/HeaderCom.vue'),
-  ElModal: () => import('@/components/Modal/ElModal.vue'),
-  ElRichText: () => import('@/components/RichText/ElRichText.vue'),
-  CopyCom: () => import('@/components/Copy/CopyCom.vue'),
+  HeaderCom: () => import('@/components/common/HeaderCom.vue'),
+  ElModal: () => import('@/components/common/ElModal.vue'),
+  ElRichText: () => import('@/components/common/ElRichText.vue'),
+  CopyCom: () => import('@/components/common/CopyCom.vue'),
 }
 
 const withWidgets = (load: () => Promise<unknown>) => (): Promise<RouteComponent> => {

@@ -3,6 +3,8 @@
 // wrote, so users' stored values keep working; a stored value of a broken or older shape never stops the page:
 // it counts as absent (a record's bad field falls back to its own default, the other fields are kept).
 import type { UserInfo } from '@utils/replies'
+// Relative: the browser tests read this table without the page's path aliases.
+import { isRecord } from '../utils/common'
 
 export interface ReadSetting {
   readSpeed: number
@@ -59,9 +61,6 @@ function parseJson(text: string): unknown {
     return undefined
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** A switch stored as two texts; only the "off" text turns it off, so an unknown text leaves it on. */
 function onOffSwitch(key: string, onText: string, offText: string): Persisted<boolean> {

@@ -1,4 +1,4 @@
-// Small list, date and route query helpers.
+// Small list, date, id and route query helpers.
 
 const randomIndex = (size: number) => Math.floor(Math.random() * size)
 
@@ -55,4 +55,18 @@ export function formatDate(date: Date | number | string): string {
 export function queryText(value: unknown): string {
   const first = Array.isArray(value) ? value[0] : value
   return typeof first === 'string' ? first : ''
+}
+
+/** A plain object (not null, not a list): what a reply's record must be before its fields are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * Ids from the service and from a query compare by value: 5 and "5" are the same. An id that has not
+ * arrived yet (nothing, or the empty text) matches nothing, not even another missing one.
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
+  return String(a) === String(b)
 }

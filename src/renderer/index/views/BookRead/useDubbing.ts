@@ -1,18 +1,15 @@
 import { computed, ref, type Ref } from 'vue'
-import type { DubbingView, TapeAudioStatus, TapeStatus } from '@/components/OperateControl/types'
+import type { DubbingView, TapeAudioStatus } from '@/components/reader/types'
 import { settings } from '@/config/settings'
 import { useStore, userField } from '@/store'
-import { createRecorder, DUBBING_RECORDER, type Recorder } from '@/utils/recorder'
+import type { Recorder } from '@/utils/recorder'
 import { mediaAddress, tapeLimitOf, type BookPage } from '@/utils/bookDetail'
 import { recordingContextFields, type ReadContext } from '@/utils/readContext'
-import { useTimer } from '@/composables/useTimer'
+import { useMicrophoneTake } from '@/composables/common/useMicrophoneTake'
 import { beginUpload, failedDubbing, isNewest, keepFailed, type DubbingKey } from './dubbingOutbox'
 import { recordingStore } from '@utils/ask'
 import { okData } from '@utils/outcome'
 
-export const MIC_REFUSED = '请在电脑设置中检查是否授权本应用麦克风权限'
-/** Told when the microphone goes away; the take so far is kept. */
-export const MIC_LOST = '麦克风已断开'
 export const UPLOAD_FAILED = '配音上传失败，请点击“重新上传”'
 /** The same, told on whatever screen shows once the reader was left. */
 export const UPLOAD_FAILED_LEFT = '配音上传失败，再次打开这本书可“重新上传”'
@@ -34,10 +31,8 @@ export interface DubbingHost {
  * The reader's dubbing: the microphone recorder, the time limit of a recording, the upload of each recording
  * for the page it started on, and the player of the user's own recording.
  */
-export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () => createRecorder(DUBBING_RECORDER)) {
+export function useDubbing(host: DubbingHost, makeRecorder?: () => Recorder) {
   const store = useStore()
-  const recorderAuth = ref(false)
-  const tapeStatus = ref<TapeStatus>('waiting')
   const tapeAudioStatus = ref<TapeAudioStatus>('pause')
   /** Seconds; 30 until a page with a sound has been loaded. */
   const tapeMaxTime = ref(30)
@@ -45,9 +40,7 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
   const tapeStartTime = ref(0)
   /** The file of the last finished recording. */
   let voicePath: Blob | null = null
-  let recorder: Recorder | null = null
   let recordedPage: BookPage | null = null
-  const limitTimer = useTimer()
   let disposed = false
   const localUrls: string[] = []
 
@@ -59,74 +52,46 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
     tapeMaxTime.value = tapeLimitOf(page)
   }
 
-  /** Opens the microphone when the reader opens. */
-  async function open() {
-    try {
-      recorder = makeRecorder()
-      await recorder.open()
-      if (!disposed) recorderAuth.value = true
-      recorder.onLost?.(() => {
-        if (disposed) return
-        // What was recorded so far is kept and sent like any take; no new take without a microphone.
-        recorderAuth.value = false
-        if (isRecording()) stop()
-        store.SET_MESSAGE({ message: MIC_LOST, type: 'error' })
-      })
-    } catch {
-      recorder = null
-      if (!disposed) store.SET_MESSAGE({ message: MIC_REFUSED, type: 'error' })
-    }
-  }
-
-  const isRecording = () => tapeStatus.value === 'tapeing'
-
-  const cancelLimitTimer = () => limitTimer.cancel()
+  // The microphone is opened when the reader opens; a refusal is told then, and again at each press.
+  const take = useMicrophoneTake({
+    tellRefusalAtOpen: true,
+    limitSeconds: () => tapeMaxTime.value,
+    lostWhileRecording: () => host.pauseSound(),
+    makeRecorder,
+    // What a take recorded is uploaded for the page it started on.
+    ended: (data) => {
+      tapeStartTime.value = 0
+      const page = recordedPage
+      recordedPage = null
+      if (!page) return
+      data.then(
+        (recorded) => {
+          voicePath = recorded
+          upload(page, recorded)
+        },
+        (e: unknown) => console.warn('recorder:', e instanceof Error ? e.message : e),
+      )
+    },
+  })
+  const recorderAuth = take.granted
+  const tapeStatus = take.status
+  const { open, isRecording } = take
+  const cancelLimitTimer = take.cancelLimit
 
   function start() {
     host.pauseSound()
-    if (!recorderAuth.value || !recorder) {
-      store.SET_MESSAGE({ message: MIC_REFUSED, type: 'error' })
-      return
-    }
     const page = host.currentPageItem.value
-    if (!('id' in page) || page.id === undefined) return
-    try {
-      recorder.start()
-    } catch (e) {
-      console.warn('recorder:', e instanceof Error ? e.message : e)
-      return
-    }
-    tapeStatus.value = 'tapeing'
+    if (take.start(() => 'id' in page && page.id !== undefined) !== 'started') return
     recordedPage = page as BookPage
     tapeStartTime.value = Date.now()
     voicePath = null
     pauseOwn()
-    limitTimer.start(tapeMaxTime.value * 1000, () => {
-      if (isRecording()) recorderStop()
-    })
-  }
-
-  /** Ends the running recording; what it recorded is uploaded for the page it started on. */
-  function recorderStop() {
-    tapeStatus.value = 'waiting'
-    tapeStartTime.value = 0
-    const page = recordedPage
-    recordedPage = null
-    if (!recorder || !page) return
-    recorder.stop().then(
-      (data) => {
-        voicePath = data
-        upload(page, data)
-      },
-      (e: unknown) => console.warn('recorder:', e instanceof Error ? e.message : e),
-    )
   }
 
   /** Stop on request: the record button, the page sound button, a page change, leaving. */
   function stop() {
     host.pauseSound()
-    recorderStop()
-    cancelLimitTimer()
+    take.stop()
   }
 
   function clickTape(action: 'start' | 'stop') {
@@ -216,11 +181,9 @@ export function useDubbing(host: DubbingHost, makeRecorder: () => Recorder = () 
   function dispose() {
     if (isRecording()) stop()
     disposed = true
-    cancelLimitTimer()
     pauseOwn()
     host.player.value?.pause()
-    recorder?.close()
-    recorder = null
+    take.close()
     for (const url of localUrls) URL.revokeObjectURL(url)
   }
 

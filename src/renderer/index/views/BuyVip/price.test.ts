@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { sameId, yuan } from './price'
+import { sameId } from '@/utils/common'
+import { yuan } from './price'
 
 describe('yuan', () => {
   it.each([

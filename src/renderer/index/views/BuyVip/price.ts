@@ -12,6 +12,3 @@ export function yuan(fen: unknown): string {
     .replace(/0+$/, '')
   return `${sign}${whole}${cents ? `.${cents}` : ''}`
 }
-
-/** Ids from the service and from a query compare by value: 5 and "5" are the same product. */
-export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)

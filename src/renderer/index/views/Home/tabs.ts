@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { HomeTabName } from '@/store'
-import BookShelf from '@/components/BookShelf/BookShelf.vue'
+import BookShelf from '@/views/Home/BookShelf/BookShelf.vue'
 import { tabLoaders } from './tabLoaders'
 
 // The component of each home tab. A tab whose component is null shows an empty pane.

@@ -28,6 +28,8 @@ const SERVICE: Tests = {
   'service/security.test.ts': [['sign-in limits locks the phone', 'passed']],
   'service/files.test.ts': [['the data folder is made for its owner only', 'passed']],
   'src/main/update/update.test.ts': [['update refuses an unsigned package', 'passed']],
+  'src/main/update/trust.test.ts': [['update trust uses only the own service', 'passed']],
+  'src/main/shell.test.ts': [['peer windows: the page opens at most five forum windows at once', 'passed']],
 }
 
 let dir: string

@@ -44,6 +44,17 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware: a promise nobody waits for or marks as let go (`void`) hides its failure.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Tests and benchmarks poke at untyped page and protocol objects.
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'service/testkit.ts'],
     rules: {

@@ -279,7 +279,7 @@ describe('page requests', () => {
     main.destroy()
     host.fromPage(forum, 'query-full-status')
     host.fromPage(forum, 'set-win-size', 'max')
-    shell.sendToMain('update-message', { msg: { status: 0, msg: '' } })
+    void shell.sendToMain('update-message', { msg: { status: 0, msg: '' } })
     await settle()
     expect(lines).toEqual([])
   })

@@ -187,7 +187,7 @@ export function startShell(options: ShellOptions): Shell {
         const main = registry.mainWindow
         if (!alive(main)) return
         const full = await main.isFullScreen()
-        sendToMain(PageEvent.fullStatus, full)
+        void sendToMain(PageEvent.fullStatus, full)
       }),
     )
     host.onMessage(BridgeChannel.syncBaseConfig, (_event, config) => {
@@ -213,8 +213,8 @@ export function startShell(options: ShellOptions): Shell {
   const createWindow = (): HostWindow => {
     const win = host.createWindow(mainWindowOptions(host.platform))
     registry.mainWindow = win
-    win.on('enter-full-screen', () => sendToMain(PageEvent.fullStatus, true))
-    win.on('leave-full-screen', () => sendToMain(PageEvent.fullStatus, false))
+    win.on('enter-full-screen', () => void sendToMain(PageEvent.fullStatus, true))
+    win.on('leave-full-screen', () => void sendToMain(PageEvent.fullStatus, false))
     win.on('close', (event) => {
       if (!isQuitting) {
         event.preventDefault()

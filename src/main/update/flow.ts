@@ -50,12 +50,12 @@ export function createUpdateFlow(
     forwarding = true
     updater.on('error', (error, stage) => {
       context.log.error(error)
-      send('error', { message: failureText(error), stage })
+      void send('error', { message: failureText(error), stage })
     })
-    updater.on('checking-for-update', () => send('checking'))
-    updater.on('update-available', (info) => send('updateAva', pageInfo(info)))
-    updater.on('update-not-available', (info) => send('updateNotAva', pageInfo(info)))
-    updater.on('download-progress', (progress) => send('download', { percent: progress.percent }))
+    updater.on('checking-for-update', () => void send('checking'))
+    updater.on('update-available', (info) => void send('updateAva', pageInfo(info)))
+    updater.on('update-not-available', (info) => void send('updateNotAva', pageInfo(info)))
+    updater.on('download-progress', (progress) => void send('download', { percent: progress.percent }))
     updater.on('update-downloaded', () => {
       const told = send('downloadEnd')
       const before = context.isQuitting()

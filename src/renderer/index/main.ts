@@ -35,4 +35,4 @@ for (const [name, load] of Object.entries(globalWidgets)) app.component(name, de
 setScreenPrefetch(prefetchScreens)
 
 // 4. The root view, once the start route is resolved.
-router.isReady().finally(() => app.mount('#app'))
+void router.isReady().finally(() => app.mount('#app'))

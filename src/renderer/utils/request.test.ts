@@ -26,18 +26,20 @@ const readBody = (req: IncomingMessage) =>
   })
 
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    seen.push({
-      method: req.method!,
-      url: req.url!,
-      authorization: req.headers.authorization,
-      contentType: req.headers['content-type'],
-      body: await readBody(req),
+  server = createServer((req, res) => {
+    void readBody(req).then((body) => {
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        authorization: req.headers.authorization,
+        contentType: req.headers['content-type'],
+        body,
+      })
+      setTimeout(
+        () => res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body),
+        reply.delayMs ?? 0,
+      )
     })
-    setTimeout(
-      () => res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body),
-      reply.delayMs ?? 0,
-    )
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`

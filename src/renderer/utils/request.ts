@@ -43,7 +43,7 @@ export function setSignInRedirect(redirect: () => Promise<unknown>): void {
 function redirectToSignIn(): void {
   if (signInPending || globalThis.location?.hash === '#/login') return
   signInPending = true
-  goToSignIn().finally(() => {
+  void goToSignIn().finally(() => {
     signInPending = false
   })
 }

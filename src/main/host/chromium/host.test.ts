@@ -314,7 +314,7 @@ describe.skipIf(!chromiumPath)('the Chromium host, headless', () => {
 
   it('update messages reach the main page in order', async () => {
     const messages = [0, 1, 3, 3].map((status, i) => ({ msg: { status, msg: `m${i}` }, data: { percent: i } }))
-    for (const m of messages) app.shell.sendToMain('update-message', m)
+    for (const m of messages) void app.shell.sendToMain('update-message', m)
     await poll(async () => (await got(app.main())).updates).toEqual(messages)
   })
 

@@ -41,7 +41,7 @@ async function start(names = ['home', 'bookList', 'bookRead', 'search', 'homewor
   const App = (await import('@/App.vue')).default
   const pinia = createPinia()
   setActivePinia(pinia)
-  router.push('/')
+  void router.push('/')
   await router.isReady()
   const wrapper = mount(App, { global: { plugins: [pinia, router], stubs: { HeaderTool: true } } })
   await flushPromises()

@@ -67,7 +67,7 @@ export function useDubbing(host: DubbingHost, makeRecorder?: () => Recorder) {
       data.then(
         (recorded) => {
           voicePath = recorded
-          upload(page, recorded)
+          void upload(page, recorded)
         },
         (e: unknown) => console.warn('recorder:', e instanceof Error ? e.message : e),
       )
@@ -140,7 +140,7 @@ export function useDubbing(host: DubbingHost, makeRecorder?: () => Recorder) {
   function retryUpload() {
     const page = host.currentPageItem.value as BookPage
     const kept = failedDubbing(keyOf(page.id))
-    if (kept) upload(page, kept.data, kept.fields)
+    if (kept) void upload(page, kept.data, kept.fields)
   }
 
   /** Pages of a newly shown book whose last dubbing never reached the service: they play that take. */

@@ -126,13 +126,6 @@ export const pagePlayer = (app: OpenApp) =>
     return a ? { src: a.src, paused: a.paused, rate: a.playbackRate } : null
   })
 
-/** Opens a reader on the route and waits for its first title. */
-export async function openReader(app: OpenApp, route: string) {
-  const before = app.bridgeCalls().filter((c) => c.name === 'setTitle').length
-  await app.goto(route)
-  return before
-}
-
 /** The service's own detail of a sample book for the signed-in user, decrypted. */
 export async function realDetail(app: OpenApp, bookId: number, query = ''): Promise<any> {
   const reply = await app.ask(`/book/detail?id=${bookId}&type=&deviceId=&source=win&homeworkId=0&sort=default${query}`)

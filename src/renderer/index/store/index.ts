@@ -168,5 +168,3 @@ export const useStore = defineStore('velmora', {
     },
   },
 })
-
-export type VelmoraStore = ReturnType<typeof useStore>

@@ -3,7 +3,7 @@ import { dayText, now, parseLocal, timeText } from '../clock'
 import type { Service } from '../context'
 import { api, parseIds, refuse } from '../http'
 import { paged, window } from './common'
-import { currentClass } from './classes'
+import { currentClass } from '../data/classes'
 
 const PAGE = 5
 
@@ -64,7 +64,7 @@ export function clockInRoutes(app: FastifyInstance, svc: Service) {
         )
         .all(user.id, limit, offset)
     } else if (type === 'classes') {
-      const cls = currentClass(svc, user.id)
+      const cls = currentClass(svc.db, user.id)
       rows = cls
         ? db
             .prepare<unknown[], ClockInRow>(

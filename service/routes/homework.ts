@@ -10,9 +10,10 @@ import {
   type HomeworkBookRow,
   type HomeworkRow,
 } from '../data/homework'
+import { classById, currentClass, memberOf, membersOf } from '../data/classes'
 import { api, refuse } from '../http'
 import { ownAddress } from '../uploads'
-import { classById, currentClass, memberOf, membersOf, taughtBy } from './classes'
+import { taughtBy } from './classes'
 import { bookLocked, book as findBook, paged, window } from './common'
 
 const HOMEWORK_PAGE = 10
@@ -20,9 +21,9 @@ const HOMEWORK_PAGE = 10
 export function homeworkRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
   const q = homeworkStatements(db)
-  const cls = (id: number) => classById(svc, id)
-  const member = (classId: number, userId: number) => memberOf(svc, classId, userId)
-  const members = (classId: number) => membersOf(svc, classId)
+  const cls = (id: number) => classById(db, id)
+  const member = (classId: number, userId: number) => memberOf(db, classId, userId)
+  const members = (classId: number) => membersOf(db, classId)
   const taught = (id: number, userId: number) => taughtBy(svc, id, userId)
 
   const hw = (id: number) => q.byId.get(id) ?? null
@@ -51,7 +52,7 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
   const pupils = (h: HomeworkRow) => members(h.classes_id).filter((m) => m.user_id !== cls(h.classes_id)?.teacher_id)
 
   api(app, svc, 'GET', '/homework/index', ({ p, user }) => {
-    const id = currentClass(svc, user.id)
+    const id = currentClass(db, user.id)
     if (id === null) return paged([], HOMEWORK_PAGE)
     const [limit, offset] = window(p.page(), HOMEWORK_PAGE)
     const rows = q.ofClass.all(id, limit, offset)

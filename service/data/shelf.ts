@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import type { AlbumRow, BookRow } from '../routes/common'
+import type { AlbumRow, BookRow } from './books'
 import { perDatabase, type Exists } from './prepared'
 
 /** An album as it stands on a user's shelf. */

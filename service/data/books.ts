@@ -41,3 +41,24 @@ export const bookStatements = perDatabase((db: DB) => ({
        WHERE h.id = ? AND hb.book_id = ? AND m.user_id = ?`,
   ),
 }))
+
+export interface PageRow {
+  id: number
+  image: string
+  audio_file: string
+  start_time: number
+  end_time: number
+  english: string
+  chinese: string
+}
+
+/** A book's pages and one user's dubbing of them. */
+export const pageStatements = perDatabase((db: DB) => ({
+  pages: db.prepare<[bookId: number], PageRow>('SELECT * FROM pages WHERE book_id = ? ORDER BY sort'),
+  recording: db.prepare<[userId: number, pageId: number], { file: string; score: number }>(
+    'SELECT file, score FROM recordings WHERE user_id = ? AND page_id = ?',
+  ),
+  recordingNum: db.prepare<[userId: number, bookId: number], Count>(
+    'SELECT COUNT(*) AS n FROM recordings WHERE user_id = ? AND book_id = ?',
+  ),
+}))

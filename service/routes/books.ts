@@ -2,17 +2,8 @@
 // the payload.
 import { isMember, type Service, type UserRow } from '../context'
 import { MEMBERSHIP_NEEDED, refuse } from '../http'
+import { pageStatements } from '../data/books'
 import { album, bookLocked, homeworkCovers, type BookRow } from './common'
-
-interface PageRow {
-  id: number
-  image: string
-  audio_file: string
-  start_time: number
-  end_time: number
-  english: string
-  chinese: string
-}
 
 /** Refuses a book the user may not open: locked, or for members only (homework books excepted). */
 export function mayRead(svc: Service, user: UserRow, b: BookRow, type: string, homeworkId: number) {
@@ -26,13 +17,9 @@ export function mayRead(svc: Service, user: UserRow, b: BookRow, type: string, h
 
 /** The payload of a book with the dubbings of one user on its pages. */
 export function bookPayload(svc: Service, b: BookRow, dubberId: number) {
-  const db = svc.db
-  const rec = db.prepare<unknown[], { file: string; score: number }>(
-    'SELECT file, score FROM recordings WHERE user_id = ? AND page_id = ?',
-  )
-  const pages = db.prepare<unknown[], PageRow>('SELECT * FROM pages WHERE book_id = ? ORDER BY sort').all(b.id)
-  const list = pages.map((p) => {
-    const r = rec.get(dubberId, p.id)
+  const q = pageStatements(svc.db)
+  const list = q.pages.all(b.id).map((p) => {
+    const r = q.recording.get(dubberId, p.id)
     return {
       id: p.id,
       image: svc.abs(p.image),
@@ -44,14 +31,7 @@ export function bookPayload(svc: Service, b: BookRow, dubberId: number) {
       recording: { file: r ? svc.abs(r.file) : '', score: r ? r.score : 0 },
     }
   })
-  const recordingNum = db
-    .prepare<
-      unknown[],
-      {
-        n: number
-      }
-    >('SELECT COUNT(*) AS n FROM recordings WHERE user_id = ? AND book_id = ?')
-    .get(dubberId, b.id)!.n
+  const recordingNum = q.recordingNum.get(dubberId, b.id)!.n
   return {
     book: {
       id: b.id,

@@ -2,80 +2,60 @@ import type { FastifyInstance } from 'fastify'
 import { now, parseLocal, timeText } from '../clock'
 import type { HomeworkMember } from '../../src/shared/contract/replies'
 import type { Service } from '../context'
+import {
+  createHomework,
+  homeworkProgress,
+  homeworkStatements,
+  updateHomework,
+  type HomeworkBookRow,
+  type HomeworkRow,
+} from '../data/homework'
+import { classById, currentClass, memberOf, membersOf } from '../data/classes'
 import { api, refuse } from '../http'
 import { ownAddress } from '../uploads'
-import { classById, currentClass, memberOf, membersOf, taughtBy } from './classes'
+import { taughtBy } from './classes'
 import { bookLocked, book as findBook, paged, window } from './common'
 
 const HOMEWORK_PAGE = 10
 
-interface HomeworkRow {
-  id: number
-  classes_id: number
-  teacher_id: number
-  title: string
-  finish_type: string
-  show_date: string
-  create_time: string
-}
-
 export function homeworkRoutes(app: FastifyInstance, svc: Service) {
   const db = svc.db
-  const cls = (id: number) => classById(svc, id)
-  const member = (classId: number, userId: number) => memberOf(svc, classId, userId)
-  const members = (classId: number) => membersOf(svc, classId)
+  const q = homeworkStatements(db)
+  const cls = (id: number) => classById(db, id)
+  const member = (classId: number, userId: number) => memberOf(db, classId, userId)
+  const members = (classId: number) => membersOf(db, classId)
   const taught = (id: number, userId: number) => taughtBy(svc, id, userId)
 
-  const hw = (id: number) => db.prepare<unknown[], HomeworkRow>('SELECT * FROM homework WHERE id = ?').get(id) ?? null
-  const hwBooks = (id: number) =>
-    db
-      .prepare<unknown[], { id: number; title: string; cover: string }>(
-        'SELECT b.* FROM homework_books hb JOIN books b ON b.id = hb.book_id WHERE hb.homework_id = ? ORDER BY hb.sort',
-      )
-      .all(id)
-  const card = (b: { id: number; title: string; cover: string }) => ({
+  const hw = (id: number) => q.byId.get(id) ?? null
+  const card = (b: HomeworkBookRow) => ({
     id: b.id,
     cover: svc.abs(b.cover),
     title: b.title,
   })
 
-  /** A member's progress on each book of a homework, and whether it is finished. */
+  /** A member's progress on each book of a homework as the replies give it, and whether it is finished. */
   function progress(h: HomeworkRow, userId: number) {
-    const books = hwBooks(h.id).map((b) => {
-      const rec = db
-        .prepare<unknown[], { n: number; s: number | null }>(
-          'SELECT COUNT(*) AS n, ROUND(AVG(score)) AS s FROM recordings WHERE user_id = ? AND book_id = ?',
-        )
-        .get(userId, b.id)!
-      const pageNum = db
-        .prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM pages WHERE book_id = ?')
-        .get(b.id)!.n
-      const read = !!db
-        .prepare('SELECT 1 FROM homework_reads WHERE homework_id = ? AND user_id = ? AND book_id = ?')
-        .get(h.id, userId, b.id)
-      return { ...card(b), recordingNum: rec.n, pageNum, score: rec.s ?? 0, readStatus: read ? 1 : 0 }
-    })
-    // Dubbing: every book dubbed on all but at most four of its pages; reading: every book read to the end.
-    const done =
-      books.length > 0 &&
-      books.every((b) =>
-        h.finish_type === '1' ? b.recordingNum > 0 && b.recordingNum > b.pageNum - 4 : b.readStatus === 1,
-      )
-    return { books, done }
+    const { books, done } = homeworkProgress(db, h, userId)
+    return {
+      books: books.map(({ book, recordingNum, pageNum, score, readStatus }) => ({
+        ...card(book),
+        recordingNum,
+        pageNum,
+        score,
+        readStatus,
+      })),
+      done,
+    }
   }
 
   /** Members the homework counts: the class without its teacher. */
   const pupils = (h: HomeworkRow) => members(h.classes_id).filter((m) => m.user_id !== cls(h.classes_id)?.teacher_id)
 
   api(app, svc, 'GET', '/homework/index', ({ p, user }) => {
-    const id = currentClass(svc, user.id)
+    const id = currentClass(db, user.id)
     if (id === null) return paged([], HOMEWORK_PAGE)
     const [limit, offset] = window(p.page(), HOMEWORK_PAGE)
-    const rows = db
-      .prepare<unknown[], HomeworkRow>(
-        'SELECT * FROM homework WHERE classes_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(id, limit, offset)
+    const rows = q.ofClass.all(id, limit, offset)
     return paged(
       rows.map((h) => {
         const readers = pupils(h)
@@ -123,39 +103,21 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
       if (bookIds.length > row.book_num) refuse(`书籍数量超出限制（最多${row.book_num}本）`)
       return row
     })
-    const writeBooks = (hid: number) => {
-      db.prepare('DELETE FROM homework_books WHERE homework_id = ?').run(hid)
-      bookIds.forEach((b, i) =>
-        db.prepare('INSERT INTO homework_books (homework_id, book_id, sort) VALUES (?, ?, ?)').run(hid, b, i),
-      )
-    }
+    const fields = { title, finishType, showDate }
     if (id > 0) {
       const h = teacherOf(id, user.id)
       if (classes.length !== 1 || classes[0].id !== h.classes_id) refuse('作业班级不能修改')
-      db.transaction(() => {
-        db.prepare('UPDATE homework SET title = ?, finish_type = ?, show_date = ? WHERE id = ?').run(
-          title,
-          finishType,
-          showDate,
-          h.id,
-        )
-        writeBooks(h.id)
-      })()
+      updateHomework(db, h.id, fields, bookIds)
       return { id: h.id }
     }
-    const created = db.transaction(() =>
-      classes.map((c) => {
-        const hid = Number(
-          db
-            .prepare(
-              'INSERT INTO homework (classes_id, teacher_id, title, finish_type, show_date, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(c.id, user.id, title, finishType, showDate, timeText(now()).slice(0, 16)).lastInsertRowid,
-        )
-        writeBooks(hid)
-        return hid
-      }),
-    )()
+    const created = createHomework(
+      db,
+      classes.map((c) => c.id),
+      user.id,
+      fields,
+      timeText(now()).slice(0, 16),
+      bookIds,
+    )
     return { id: created[0] }
   })
 
@@ -169,7 +131,7 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
         classesId: String(h.classes_id),
         showDate: h.show_date,
       },
-      books: hwBooks(h.id).map(card),
+      books: q.books.all(h.id).map(card),
     }
   })
 
@@ -177,23 +139,7 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     const kw = p.text('kw', { max: 50 })
     if (kw.trim() === '') return []
     const needle = kw.toLowerCase()
-    const rows = db
-      .prepare<
-        unknown[],
-        {
-          id: number
-          title: string
-          cover: string
-          is_free: number
-          is_lock: number
-          entry_id: number
-          share_user: string
-        }
-      >(
-        `SELECT a.*, ua.id AS entry_id, ua.share_user FROM user_albums ua JOIN albums a ON a.id = ua.album_id
-         WHERE ua.user_id = ? AND ua.in_recycle = 0 ORDER BY ua.sort`,
-      )
-      .all(user.id)
+    const rows = q.shelfAlbums.all(user.id)
     return rows
       .filter((a) => a.title.toLowerCase().includes(needle))
       .map((a) => ({
@@ -201,7 +147,7 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
         userAlbumId: a.entry_id,
         cover: svc.abs(a.cover),
         title: a.title,
-        total: db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM books WHERE album_id = ?').get(a.id)!.n,
+        total: q.albumBookCount.get(a.id)!.n,
         isFree: a.is_free,
         isLock: a.is_lock,
         shareUser: a.share_user,
@@ -210,16 +156,10 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
 
   api(app, svc, 'GET', '/homework/bookList', ({ p, user }) => {
     if (p.has('classesId')) taught(p.int('classesId', { min: 1 }), user.id)
-    const a = db
-      .prepare<unknown[], { id: number; title: string; is_lock: number }>('SELECT * FROM albums WHERE id = ?')
-      .get(p.int('albumId', { min: 1 }))
+    const a = q.album.get(p.int('albumId', { min: 1 }))
     if (!a) refuse('绘本集不存在')
     if (a.is_lock) refuse('该绘本集已锁定')
-    const books = db
-      .prepare<unknown[], { id: number; title: string; cover: string }>(
-        'SELECT * FROM books WHERE album_id = ? AND is_lock = 0 ORDER BY sort',
-      )
-      .all(a.id)
+    const books = q.albumOpenBooks.all(a.id)
     return { album: { id: a.id, title: a.title, total: books.length }, bookList: books.map(card) }
   })
 
@@ -243,17 +183,16 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
   api(app, svc, 'GET', '/homework/users', ({ p, user }) => {
     const h = teacherOf(p.int('homeworkId', { min: 1 }), user.id)
     if (p.has('classesId') && p.optText('classesId') !== '' && p.int('classesId') !== h.classes_id) refuse('班级不匹配')
-    const corrected = db.prepare('SELECT 1 FROM corrects WHERE homework_id = ? AND user_id = ?')
     const finished: HomeworkMember[] = []
     const noFinished: HomeworkMember[] = []
     for (const m of pupils(h)) {
       const row = { id: m.id, userId: m.user_id, realName: m.real_name }
-      if (progress(h, m.user_id).done) finished.push({ ...row, corrected: corrected.get(h.id, m.user_id) ? 1 : 0 })
+      if (progress(h, m.user_id).done) finished.push({ ...row, corrected: q.corrected.get(h.id, m.user_id) ? 1 : 0 })
       else noFinished.push(row)
     }
     return {
       homework: { id: h.id, title: h.title, classesId: h.classes_id, finishType: h.finish_type },
-      books: hwBooks(h.id).map(card),
+      books: q.books.all(h.id).map(card),
       finished,
       noFinished,
       finishNum: finished.length,
@@ -262,7 +201,7 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
   })
 
   api(app, svc, 'GET', '/homework/del', ({ p, user }) => {
-    db.prepare('DELETE FROM homework WHERE id = ?').run(teacherOf(p.int('id', { min: 1 }), user.id).id)
+    q.del.run(teacherOf(p.int('id', { min: 1 }), user.id).id)
   })
 
   api(app, svc, 'GET', '/homework/correctDetail', ({ p, user }) => {
@@ -270,11 +209,7 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     const who = p.int('userId', { min: 1 })
     if (!h || (user.id !== who && cls(h.classes_id)?.teacher_id !== user.id) || !member(h.classes_id, who))
       refuse('您不是该班级成员')
-    const r = db
-      .prepare<unknown[], { id: number; star: number; comment: string; audio: string }>(
-        'SELECT * FROM corrects WHERE homework_id = ? AND user_id = ?',
-      )
-      .get(h.id, who)
+    const r = q.correct.get(h.id, who)
     // The remark itself is the data; an empty record when there is none.
     return r ? { id: r.id, star: r.star, comment: r.comment, audio: svc.abs(r.audio) } : {}
   })
@@ -285,11 +220,7 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     if (who === user.id || !member(h.classes_id, who)) refuse('该学生不在班级中')
     const star = p.int('star', { min: 0, max: 5, msg: '星级无效' })
     const comment = p.text('comment', { nonBlank: true, max: 500, msg: '请输入评语' })
-    const existing = db
-      .prepare<unknown[], { id: number; audio: string }>(
-        'SELECT id, audio FROM corrects WHERE homework_id = ? AND user_id = ?',
-      )
-      .get(h.id, who)
+    const existing = q.correctAudio.get(h.id, who)
     let audio = ''
     const sent = p.optText('audio')
     if (sent !== '') {
@@ -299,18 +230,10 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     }
     if (p.has('id') && p.optText('id') !== '' && existing?.id !== p.int('id')) refuse('点评不存在')
     if (existing) {
-      db.prepare(
-        'UPDATE corrects SET star = ?, comment = ?, audio = ?, teacher_id = ?, created_at = ? WHERE id = ?',
-      ).run(star, comment, audio, user.id, timeText(now()), existing.id)
+      q.updateCorrect.run(star, comment, audio, user.id, timeText(now()), existing.id)
       return { id: existing.id }
     }
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO corrects (homework_id, user_id, teacher_id, star, comment, audio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(h.id, who, user.id, star, comment, audio, timeText(now())).lastInsertRowid,
-    )
+    const id = Number(q.insertCorrect.run(h.id, who, user.id, star, comment, audio, timeText(now())).lastInsertRowid)
     return { id }
   })
 }

@@ -2,25 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { now, timeText } from '../clock'
 import type { Service } from '../context'
 import { api, refuse } from '../http'
+import { membershipStatements } from '../data/membership'
 import { ownAddress } from '../uploads'
-
-interface ApplyRow {
-  id: number
-  user_id: number
-  real_name: string
-  phone: string
-  certificate: string
-  photo: string
-  status: number
-  reason: string
-}
 
 // The application for a free membership, reviewed by the service's staff.
 export function membershipRoutes(app: FastifyInstance, svc: Service) {
-  const db = svc.db
+  const q = membershipStatements(svc.db)
 
   api(app, svc, 'GET', '/vipApply/index', ({ user }) => {
-    const a = db.prepare<unknown[], ApplyRow>('SELECT * FROM vip_applies WHERE user_id = ?').get(user.id)
+    const a = q.apply.get(user.id)
     if (!a) return null
     const list = (s: string) => (JSON.parse(s) as string[]).map((x) => svc.abs(x))
     return {
@@ -48,14 +38,8 @@ export function membershipRoutes(app: FastifyInstance, svc: Service) {
     if (certificate.length === 0) refuse('证件未上传')
     if (photo.length < 2) refuse('申请材料至少2张照片')
     if (certificate.length > 9 || photo.length > 9) refuse('图片太多了')
-    const existing = db
-      .prepare<unknown[], { status: number }>('SELECT status FROM vip_applies WHERE user_id = ?')
-      .get(user.id)
+    const existing = q.applyStatus.get(user.id)
     if (existing?.status === 1) refuse('您的申请已通过，无需再次提交')
-    db.prepare(
-      `INSERT INTO vip_applies (user_id, real_name, phone, certificate, photo, status, reason, submitted_at) VALUES (?, ?, ?, ?, ?, 0, '', ?)
-       ON CONFLICT (user_id) DO UPDATE SET real_name = excluded.real_name, phone = excluded.phone, certificate = excluded.certificate,
-         photo = excluded.photo, status = 0, reason = '', submitted_at = excluded.submitted_at, reviewed_at = NULL`,
-    ).run(user.id, realName, phone, JSON.stringify(certificate), JSON.stringify(photo), timeText(now()))
+    q.putApply.run(user.id, realName, phone, JSON.stringify(certificate), JSON.stringify(photo), timeText(now()))
   })
 }

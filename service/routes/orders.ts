@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, now, parseLocal, timeText } from '../clock'
 import type { Service } from '../context'
+import { orderStatements } from '../data/orders'
 import { api, refuse } from '../http'
 import { LIFETIME } from '../seed'
 
@@ -16,48 +17,29 @@ export function extendMembership(current: string, days: number, lifetime: boolea
 
 // The membership products, their orders and the payment that opens for an order.
 export function orderRoutes(app: FastifyInstance, svc: Service) {
-  const db = svc.db
+  const q = orderStatements(svc.db)
 
   api(app, svc, 'GET', '/product/onSale', () => ({
-    list: db
-      .prepare<
-        unknown[],
-        {
-          id: number
-          name: string
-          label: string
-          old_price: number
-          real_price: number
-          price: number
-          extra: string
-          is_default: string
-        }
-      >('SELECT * FROM products WHERE on_sale = 1 ORDER BY sort, id')
-      .all()
-      .map((r) => ({
-        id: r.id,
-        name: r.name,
-        label: r.label,
-        oldPrice: r.old_price,
-        realPrice: r.real_price,
-        extra: r.extra,
-        default: r.is_default,
-        price: r.price,
-      })),
+    list: q.onSale.all().map((r) => ({
+      id: r.id,
+      name: r.name,
+      label: r.label,
+      oldPrice: r.old_price,
+      realPrice: r.real_price,
+      extra: r.extra,
+      default: r.is_default,
+      price: r.price,
+    })),
   }))
 
   api(app, svc, 'POST', '/Order/store', ({ p, user }) => {
-    const product = db
-      .prepare<unknown[], { id: number; real_price: number }>('SELECT * FROM products WHERE id = ? AND on_sale = 1')
-      .get(p.int('productId', { min: 1 }))
+    const product = q.productOnSale.get(p.int('productId', { min: 1 }))
     if (!product) refuse('商品不存在或已下架')
     const tuangouId = p.optInt('tuangouId', 0, { min: 0 })
     if (p.optInt('couponId', 0, { min: 0 }) !== 0) refuse('优惠券不可用')
-    const max = db.prepare<unknown[], { m: number | null }>('SELECT MAX(id) AS m FROM orders').get()!.m ?? 0
+    const max = q.highestId.get()!.m ?? 0
     const id = Math.max(max + 1, FIRST_ORDER_ID)
-    db.prepare(
-      'INSERT INTO orders (id, user_id, product_id, tuangou_id, coupon_id, amount, status, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?)',
-    ).run(id, user.id, product.id, tuangouId, product.real_price, 'created', timeText(now()))
+    q.insert.run(id, user.id, product.id, tuangouId, product.real_price, 'created', timeText(now()))
     return { id }
   })
 
@@ -65,19 +47,12 @@ export function orderRoutes(app: FastifyInstance, svc: Service) {
     if (p.text('source') !== 'Order') refuse('支付来源无效')
     const tradeType = p.text('tradeType')
     if (tradeType !== 'scan') refuse('支付方式无效')
-    const order = db
-      .prepare<unknown[], { id: number; status: string }>('SELECT * FROM orders WHERE id = ? AND user_id = ?')
-      .get(p.int('sourceId', { min: 1 }), user.id)
+    const order = q.order.get(p.int('sourceId', { min: 1 }), user.id)
     if (!order) refuse('订单不存在')
     if (order.status === 'paid') refuse('订单已支付')
     // Plain characters only: the page appends this text to the QR address unencoded.
     const codeUrl = `weixin://wxpay/bizpayurl?pr=LOCAL${order.id}`
-    db.prepare('INSERT INTO payments (order_id, trade_type, code_url, created_at) VALUES (?, ?, ?, ?)').run(
-      order.id,
-      tradeType,
-      codeUrl,
-      timeText(now()),
-    )
+    q.addPayment.run(order.id, tradeType, codeUrl, timeText(now()))
     return { code_url: codeUrl }
   })
 }

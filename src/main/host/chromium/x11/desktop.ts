@@ -64,7 +64,6 @@ export class X11Window {
   private dragging = false
   /** The icon in every size we have (_NET_WM_ICON: width, height, pixels, the next...); kept over Chromium's. */
   private icon: number[] | null = null
-  private writingIcon = false
   /** Invisible strips along the edges of a window without borders: a press there resizes it. */
   private edges: { wid: number; direction: number }[] = []
 
@@ -94,13 +93,8 @@ export class X11Window {
 
   private async writeIcon(): Promise<void> {
     if (!this.icon) return
-    this.writingIcon = true
-    try {
-      this.x.setManyCardinals(this.xid, this.atoms.icon, CARDINAL, this.icon)
-      await this.x.sync()
-    } finally {
-      this.writingIcon = false
-    }
+    this.x.setManyCardinals(this.xid, this.atoms.icon, CARDINAL, this.icon)
+    await this.x.sync()
   }
 
   /** A window without borders gets edges that resize it through the window manager, as a border would. */
@@ -163,10 +157,12 @@ export class X11Window {
         this.x.setCardinals(this.xid, this.atoms.motif, this.atoms.motif, motifHints(this.wish.decorated))
       }
     } else if (atom === this.atoms.icon) {
-      // Chromium writes the page's icon in the one size it has; ours has them all.
-      if (!this.icon || this.writingIcon) return
+      // Chromium writes the page's icon in the one size it has; ours has them all. Every change is read
+      // again, ours included (it reads back whole and ends there): a write that comes while ours is under
+      // way must not be taken for ours.
+      if (!this.icon) return
       const now = await this.x.getCardinals(this.xid, atom, this.icon.length + 1)
-      if (!this.writingIcon && now?.length !== this.icon.length) await this.writeIcon()
+      if (now?.length !== this.icon.length) await this.writeIcon()
     } else if (atom === WM_NORMAL_HINTS) {
       await this.keepMinimumSize()
     } else if (atom === this.atoms.state) {

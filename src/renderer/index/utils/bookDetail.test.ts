@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { bookDetailFrom, hasScore, loadBookDetail, mediaAddress, tapeLimitOf } from './bookDetail'
 import { PayloadError } from './payloadCrypto'
+import { IV, KEY, encrypt } from './payloadCrypto.fixture'
 
-const KEY = 'test-key-0123456'
-const IV = 'test-iv-abcdefgh'
 const BASE = 'http://127.0.0.1:9000'
-
-async function encrypt(plain: string | Uint8Array<ArrayBuffer>, key = KEY, iv = IV): Promise<string> {
-  const enc = new TextEncoder()
-  const k = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'AES-CBC' }, false, ['encrypt'])
-  const data = typeof plain === 'string' ? enc.encode(plain) : plain
-  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: enc.encode(iv) }, k, data))
-  return Buffer.from(cipher).toString('base64')
-}
 
 describe('book detail fields', () => {
   const detail = (over: Record<string, unknown> = {}, book: Record<string, unknown> = {}) =>

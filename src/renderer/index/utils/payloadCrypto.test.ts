@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PayloadError, decryptPayload } from './payloadCrypto'
-
-const KEY = 'test-key-0123456'
-const IV = 'test-iv-abcdefgh'
-
-async function encrypt(plain: string | Uint8Array<ArrayBuffer>, key = KEY, iv = IV): Promise<string> {
-  const enc = new TextEncoder()
-  const k = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'AES-CBC' }, false, ['encrypt'])
-  const data = typeof plain === 'string' ? enc.encode(plain) : plain
-  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: enc.encode(iv) }, k, data))
-  return Buffer.from(cipher).toString('base64')
-}
+import { IV, KEY, encrypt } from './payloadCrypto.fixture'
 
 describe('payload decryption', () => {
   it('round-trips a payload with non-ASCII text and padding of every length', async () => {

@@ -1,6 +1,7 @@
 import { onBeforeUnmount, type Ref } from 'vue'
 import Swiper from 'swiper'
 import type { SwiperOptions } from 'swiper/types'
+import '@/assets/styles/carousel.css'
 
 /** What a page carousel reports: the slide it settled on, the end of a transition, a click without a drag. */
 export interface CarouselEvents {

@@ -221,6 +221,68 @@ describe('homework', () => {
     }
   })
 
+  it("agrees in the list and the overview with each member's own progress", async () => {
+    // Beside the seeded homework: a book already read within another homework, dubbing recorded before the
+    // homework was set, and the teacher's own readings.
+    const store = (title: string, finishType: string, bookIds: string) =>
+      kit.post(
+        '/homework/store',
+        { id: 0, classesId: '11', title, finishType, bookIds, showDate: '2026-03-05' },
+        who.teacher,
+      )
+    const again = (await store('再读一遍', '2', '1012,1013')).data.id
+    const dub = (await store('配音作业', '1', '1011,1023')).data.id
+    for (const [t, id] of [
+      [who.teacher, 1012],
+      [who.teacher, 1013],
+      [who.student, 1013],
+    ] as const) {
+      const open = (
+        await kit.get(
+          '/book/detail',
+          { id, type: 'homework', deviceId: '', source: 'win', homeworkId: 102, sort: 'default' },
+          t,
+        )
+      ).data.recordId
+      await kit.post('/book/readFinish', { recordId: open, type: 'homework', planId: 0, day: 0 }, t)
+    }
+    const done = async (homeworkId: number, userId: number) =>
+      (await kit.get('/homework/books', { id: homeworkId, userId }, who.teacher)).data.homeworkStatus.status === '1'
+    const pupils = [1004, 1005]
+    const seen: Record<number, number> = {}
+    for (const [viewer, userId] of [
+      ['teacher', 1003],
+      ['student', 1004],
+      ['student2', 1005],
+    ] as const) {
+      const list = [
+        ...(await kit.get('/homework/index', { page: 1 }, who[viewer])).data.list,
+        ...(await kit.get('/homework/index', { page: 2 }, who[viewer])).data.list,
+      ]
+      expect(list).toHaveLength(14)
+      for (const h of list) {
+        const finished = []
+        for (const u of pupils) if (await done(h.id, u)) finished.push(u)
+        expect([h.id, h.status, h.finishNum, h.total], viewer).toEqual([
+          h.id,
+          (await done(h.id, userId)) ? 1 : 0,
+          finished.length,
+          2,
+        ])
+        const o = (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: h.id }, who.teacher))
+          .data
+        expect(o.finished.map((m: any) => m.userId)).toEqual(finished)
+        expect(o.noFinished.map((m: any) => m.userId)).toEqual(pupils.filter((u) => !finished.includes(u)))
+        seen[h.id] = h.finishNum
+      }
+    }
+    // Reading within one homework does not finish another with the same books; dubbing counts whenever made.
+    expect([seen[again], seen[dub], seen[102]]).toEqual([0, 1, 2])
+    // The teacher's own finished readings show in the teacher's status only.
+    const own = (await kit.get('/homework/index', { page: 1 }, who.teacher)).data.list
+    expect(own.find((h: any) => h.id === 102)).toMatchObject({ status: 1, finishNum: 2, total: 2 })
+  })
+
   it('gives the teacher the finished and unfinished members, the teacher not counted', async () => {
     const r = (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: 101 }, who.teacher)).data
     expect(r.finished).toEqual([{ id: 2, userId: 1004, realName: '李明', corrected: 1 }])

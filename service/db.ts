@@ -44,6 +44,8 @@ const migrations: Array<(db: DB) => void> = [
         INSERT OR REPLACE INTO id_marks (name, high)
           VALUES ('users', MAX(OLD.id, IFNULL((SELECT high FROM id_marks WHERE name = 'users'), 0)));
       END;`),
+  // A class's homework list pages by creation time.
+  (db) => db.exec(`CREATE INDEX homework_class ON homework(classes_id, create_time, id);`),
 ]
 
 /** The id for a new user: above every id there is and every one there was. */

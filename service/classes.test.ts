@@ -50,6 +50,25 @@ describe('classes', () => {
     ])
   })
 
+  it("gives each member's reading counts in the member list as the member's own counts give them", async () => {
+    const users = (await kit.get('/classes/users', {}, who.teacher)).data.users
+    expect(users.map((u: any) => u.userId)).toEqual([1003, 1004, 1005])
+    for (const [t, userId] of [
+      ['teacher', 1003],
+      ['student', 1004],
+      ['student2', 1005],
+    ] as const) {
+      const own = (await kit.get('/dataCount/index', {}, who[t])).data
+      const nickname = (await kit.get('/user/info', {}, who[t])).data.nickname
+      expect(users.find((u: any) => u.userId === userId)).toMatchObject({
+        days: own.readDays,
+        books: own.readBooks,
+        nickname,
+      })
+    }
+    expect(users.some((u: any) => u.books > 0)).toBe(true)
+  })
+
   it('switches the current class only to a class of the user', async () => {
     expect((await kit.get('/classes/changeDefault', { classesId: 13 }, who.teacher)).code).toBe(0)
     expect((await index(who.teacher)).data.classes.id).toBe(13)

@@ -280,7 +280,7 @@ describe('homework', () => {
       ]
       expect(list).toHaveLength(14)
       for (const h of list) {
-        const finished = []
+        const finished: number[] = []
         for (const u of pupils) if (await done(h.id, u)) finished.push(u)
         expect([h.id, h.status, h.finishNum, h.total], viewer).toEqual([
           h.id,

@@ -63,8 +63,9 @@ export const classStatements = perDatabase((db: DB) => ({
   taughtBy: db.prepare<[teacherId: number], { id: number; name: string }>(
     'SELECT id, name FROM classes WHERE teacher_id = ? ORDER BY id',
   ),
-  clockInAt: db.prepare<[userId: number, date: string], { created_at: string }>(
-    'SELECT created_at FROM clock_ins WHERE user_id = ? AND date = ?',
+  clockedInCount: db.prepare<[today: string, classId: number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM class_members m JOIN clock_ins ci ON ci.user_id = m.user_id AND ci.date = ?
+     WHERE m.classes_id = ? AND ci.created_at <> ''`,
   ),
   rename: db.prepare<[name: string, id: number]>('UPDATE classes SET name = ? WHERE id = ?'),
   renameMember: db.prepare<[realName: string, classId: number, userId: number]>(

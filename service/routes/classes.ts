@@ -35,11 +35,6 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
   const taught = (id: number, userId: number) => taughtBy(svc, id, userId)
   const today = () => dayText(now())
 
-  function clockInToday(userId: number): string {
-    const r = q.clockInAt.get(userId, today())
-    return r ? r.created_at.slice(0, 16) : ''
-  }
-
   api(app, svc, 'GET', '/classes/index', ({ user }) => {
     const id = currentClass(db, user.id)
     if (id === null) refuse('暂无班级')
@@ -50,7 +45,7 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
       classes: { id: c.id, name: c.name, code: c.code, teacherId: c.teacher_id, isLock: c.is_lock },
       count: list.length,
       allClasses: q.joinedBy.all(user.id),
-      clockInNum: list.filter((m) => clockInToday(m.user_id) !== '').length,
+      clockInNum: q.clockedInCount.get(today(), id)!.n,
       myClasses: (({ id: mid, classes_id, user_id, real_name }) => ({
         id: mid,
         classesId: classes_id,

@@ -50,6 +50,25 @@ describe('classes', () => {
     ])
   })
 
+  it("gives each member's reading counts in the member list as the member's own counts give them", async () => {
+    const users = (await kit.get('/classes/users', {}, who.teacher)).data.users
+    expect(users.map((u: any) => u.userId)).toEqual([1003, 1004, 1005])
+    for (const [t, userId] of [
+      ['teacher', 1003],
+      ['student', 1004],
+      ['student2', 1005],
+    ] as const) {
+      const own = (await kit.get('/dataCount/index', {}, who[t])).data
+      const nickname = (await kit.get('/user/info', {}, who[t])).data.nickname
+      expect(users.find((u: any) => u.userId === userId)).toMatchObject({
+        days: own.readDays,
+        books: own.readBooks,
+        nickname,
+      })
+    }
+    expect(users.some((u: any) => u.books > 0)).toBe(true)
+  })
+
   it('switches the current class only to a class of the user', async () => {
     expect((await kit.get('/classes/changeDefault', { classesId: 13 }, who.teacher)).code).toBe(0)
     expect((await index(who.teacher)).data.classes.id).toBe(13)
@@ -219,6 +238,68 @@ describe('homework', () => {
       expect(await row(who[viewer], id), `${viewer} ${id}`).toMatchObject({ finishNum: finish, total: 2 })
       expect([o.finishNum, o.total]).toEqual([finish, 2])
     }
+  })
+
+  it("agrees in the list and the overview with each member's own progress", async () => {
+    // Beside the seeded homework: a book already read within another homework, dubbing recorded before the
+    // homework was set, and the teacher's own readings.
+    const store = (title: string, finishType: string, bookIds: string) =>
+      kit.post(
+        '/homework/store',
+        { id: 0, classesId: '11', title, finishType, bookIds, showDate: '2026-03-05' },
+        who.teacher,
+      )
+    const again = (await store('再读一遍', '2', '1012,1013')).data.id
+    const dub = (await store('配音作业', '1', '1011,1023')).data.id
+    for (const [t, id] of [
+      [who.teacher, 1012],
+      [who.teacher, 1013],
+      [who.student, 1013],
+    ] as const) {
+      const open = (
+        await kit.get(
+          '/book/detail',
+          { id, type: 'homework', deviceId: '', source: 'win', homeworkId: 102, sort: 'default' },
+          t,
+        )
+      ).data.recordId
+      await kit.post('/book/readFinish', { recordId: open, type: 'homework', planId: 0, day: 0 }, t)
+    }
+    const done = async (homeworkId: number, userId: number) =>
+      (await kit.get('/homework/books', { id: homeworkId, userId }, who.teacher)).data.homeworkStatus.status === '1'
+    const pupils = [1004, 1005]
+    const seen: Record<number, number> = {}
+    for (const [viewer, userId] of [
+      ['teacher', 1003],
+      ['student', 1004],
+      ['student2', 1005],
+    ] as const) {
+      const list = [
+        ...(await kit.get('/homework/index', { page: 1 }, who[viewer])).data.list,
+        ...(await kit.get('/homework/index', { page: 2 }, who[viewer])).data.list,
+      ]
+      expect(list).toHaveLength(14)
+      for (const h of list) {
+        const finished: number[] = []
+        for (const u of pupils) if (await done(h.id, u)) finished.push(u)
+        expect([h.id, h.status, h.finishNum, h.total], viewer).toEqual([
+          h.id,
+          (await done(h.id, userId)) ? 1 : 0,
+          finished.length,
+          2,
+        ])
+        const o = (await kit.get('/homework/users', { type: 'detail', classesId: 11, homeworkId: h.id }, who.teacher))
+          .data
+        expect(o.finished.map((m: any) => m.userId)).toEqual(finished)
+        expect(o.noFinished.map((m: any) => m.userId)).toEqual(pupils.filter((u) => !finished.includes(u)))
+        seen[h.id] = h.finishNum
+      }
+    }
+    // Reading within one homework does not finish another with the same books; dubbing counts whenever made.
+    expect([seen[again], seen[dub], seen[102]]).toEqual([0, 1, 2])
+    // The teacher's own finished readings show in the teacher's status only.
+    const own = (await kit.get('/homework/index', { page: 1 }, who.teacher)).data.list
+    expect(own.find((h: any) => h.id === 102)).toMatchObject({ status: 1, finishNum: 2, total: 2 })
   })
 
   it('gives the teacher the finished and unfinished members, the teacher not counted', async () => {

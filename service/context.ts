@@ -1,6 +1,15 @@
 import type { DB } from './db'
 import { createHash } from 'node:crypto'
 import { now, parseLocal } from './clock'
+import { perDatabase } from './data/prepared'
+
+// Every call looks its caller up: prepared once per database.
+const userLookups = perDatabase((db: DB) => ({
+  byToken: db.prepare<[tokenHash: string], UserRow>(
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.deleted = 0`,
+  ),
+  byId: db.prepare<[id: number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted = 0'),
+}))
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
@@ -74,16 +83,11 @@ export class Service {
   }
 
   userByToken(token: string): UserRow | null {
-    const row = this.db
-      .prepare<unknown[], UserRow>(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.deleted = 0`,
-      )
-      .get(hashToken(token))
-    return row ?? null
+    return userLookups(this.db).byToken.get(hashToken(token)) ?? null
   }
 
   user(id: number): UserRow | null {
-    return this.db.prepare<unknown[], UserRow>('SELECT * FROM users WHERE id = ? AND deleted = 0').get(id) ?? null
+    return userLookups(this.db).byId.get(id) ?? null
   }
 
   /** The user record as the page keeps it, token included. */

@@ -44,6 +44,10 @@ const migrations: Array<(db: DB) => void> = [
         INSERT OR REPLACE INTO id_marks (name, high)
           VALUES ('users', MAX(OLD.id, IFNULL((SELECT high FROM id_marks WHERE name = 'users'), 0)));
       END;`),
+  // A class's homework list pages by creation time.
+  (db) => db.exec(`CREATE INDEX homework_class ON homework(classes_id, create_time, id);`),
+  // Favourites page, and the next book after one, in the order they were added, the latest first.
+  (db) => db.exec(`CREATE INDEX fav_user_time ON favourites(user_id, created_at, id);`),
 ]
 
 /** The id for a new user: above every id there is and every one there was. */

@@ -100,9 +100,23 @@ describe('book detail', () => {
     ['the title order', 1011, { sort: 'title' }, 1013],
     ['the last book', 1022, {}, 0],
     ['the favourites', 1011, { type: 'fav' }, 1012],
+    ['the favourites, past a locked one', 1020, { type: 'fav' }, 1013],
+    ['the favourites, from the last one', 5011, { type: 'fav' }, 0],
+    ['the favourites, from a book outside them', 1023, { type: 'fav' }, 0],
     ['a plan day', 2012, { type: 'plan', planId: 8, day: 3 }, 2013],
   ])('gives the next book in %s, skipping locked ones', async (_n, id, ctx, next) => {
     expect((await decrypt((await detail('reader', id, ctx)).data.data)).nextId).toBe(next)
+  })
+
+  it('follows the favourites list to the next book when two were added in the same second', async () => {
+    for (const bookId of [1015, 1016]) await kit.post('/fav/store', { bookId }, tokens.reader)
+    const listed = (await kit.get('/fav/index', { type: 'book', page: 1 }, tokens.reader)).data.list
+    expect(listed.slice(0, 3).map((b: any) => b.id)).toEqual([1016, 1015, 1011])
+    for (const [id, next] of [
+      [1016, 1015],
+      [1015, 1011],
+    ])
+      expect((await decrypt((await detail('reader', id, { type: 'fav' })).data.data)).nextId).toBe(next)
   })
 
   it('stops a reader whose daily reading time is used up', async () => {

@@ -16,7 +16,28 @@ export interface MemberRow {
   real_name: string
 }
 
+export interface MemberCountsRow {
+  id: number
+  user_id: number
+  real_name: string
+  nickname: string
+  clocked_at: string | null
+  read_days: number
+  read_books: number
+}
+
 export const classStatements = perDatabase((db: DB) => ({
+  /** The class's members in joining order with today's clock-in and their reading counts (none for a gone account). */
+  memberCounts: db.prepare<[today: string, classId: number], MemberCountsRow>(
+    `SELECT m.id, m.user_id, m.real_name, IFNULL(u.nickname, '') AS nickname,
+       (SELECT ci.created_at FROM clock_ins ci WHERE ci.user_id = m.user_id AND ci.date = ?) AS clocked_at,
+       CASE WHEN u.id IS NULL THEN 0 ELSE (SELECT COUNT(DISTINCT substr(r.finish_time, 1, 10)) FROM reading_records r
+         WHERE r.user_id = u.id AND r.finish_time IS NOT NULL) END AS read_days,
+       CASE WHEN u.id IS NULL THEN 0 ELSE (SELECT COUNT(DISTINCT r.book_id) FROM reading_records r
+         WHERE r.user_id = u.id AND r.finish_time IS NOT NULL) END AS read_books
+     FROM class_members m LEFT JOIN users u ON u.id = m.user_id AND u.deleted = 0
+     WHERE m.classes_id = ? ORDER BY m.id`,
+  ),
   byId: db.prepare<[id: number], ClassRow>('SELECT * FROM classes WHERE id = ?'),
   byCode: db.prepare<[code: string], ClassRow>('SELECT * FROM classes WHERE code = ?'),
   codeTaken: db.prepare<[code: string], Exists>('SELECT 1 FROM classes WHERE code = ?'),
@@ -42,8 +63,9 @@ export const classStatements = perDatabase((db: DB) => ({
   taughtBy: db.prepare<[teacherId: number], { id: number; name: string }>(
     'SELECT id, name FROM classes WHERE teacher_id = ? ORDER BY id',
   ),
-  clockInAt: db.prepare<[userId: number, date: string], { created_at: string }>(
-    'SELECT created_at FROM clock_ins WHERE user_id = ? AND date = ?',
+  clockedInCount: db.prepare<[today: string, classId: number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM class_members m JOIN clock_ins ci ON ci.user_id = m.user_id AND ci.date = ?
+     WHERE m.classes_id = ? AND ci.created_at <> ''`,
   ),
   rename: db.prepare<[name: string, id: number]>('UPDATE classes SET name = ? WHERE id = ?'),
   renameMember: db.prepare<[realName: string, classId: number, userId: number]>(

@@ -40,10 +40,64 @@ export interface HomeworkFields {
   showDate: string
 }
 
+/**
+ * Whether the member `user` has finished the homework `hw` of finish type `type` (SQL expressions, never
+ * outside text): it has books, and each is dubbed on all but at most four of its pages (type '1') or read to
+ * the end within the homework.
+ */
+const finishedBy = (hw: string, type: string, user: string) => `(
+  EXISTS (SELECT 1 FROM homework_books hb JOIN books b ON b.id = hb.book_id WHERE hb.homework_id = ${hw})
+  AND NOT EXISTS (
+    SELECT 1 FROM homework_books hb JOIN books b ON b.id = hb.book_id WHERE hb.homework_id = ${hw} AND NOT (
+      CASE WHEN ${type} = '1'
+        THEN (SELECT COUNT(*) FROM recordings r WHERE r.user_id = ${user} AND r.book_id = hb.book_id)
+          > MAX(0, (SELECT COUNT(*) FROM pages pg WHERE pg.book_id = hb.book_id) - 4)
+        ELSE EXISTS (SELECT 1 FROM homework_reads hr
+          WHERE hr.homework_id = ${hw} AND hr.user_id = ${user} AND hr.book_id = hb.book_id)
+      END)))`
+
+/** The members a homework counts: its class without the class's teacher. */
+const pupilsOf = (classId: string, teacherId: string) =>
+  `FROM class_members m WHERE m.classes_id = ${classId} AND m.user_id IS NOT ${teacherId}`
+
+export interface HomeworkListRow extends HomeworkRow {
+  status: 0 | 1
+  finish_num: number
+  total: number
+}
+
+export interface PupilProgressRow {
+  id: number
+  user_id: number
+  real_name: string
+  done: 0 | 1
+  corrected: 0 | 1
+}
+
 export const homeworkStatements = perDatabase((db: DB) => ({
   byId: db.prepare<[id: number], HomeworkRow>('SELECT * FROM homework WHERE id = ?'),
-  ofClass: db.prepare<[classId: number, limit: number, offset: number], HomeworkRow>(
-    'SELECT * FROM homework WHERE classes_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+  /** A page of the class's homework, each with whether the user finished it and how many of its pupils did. */
+  listed: db.prepare<{ classId: number; userId: number; limit: number; offset: number }, HomeworkListRow>(
+    `SELECT h.*,
+       ${finishedBy('h.id', 'h.finish_type', '@userId')} AS status,
+       (SELECT COUNT(*) ${pupilsOf('h.classes_id', 'c.teacher_id')}
+         AND ${finishedBy('h.id', 'h.finish_type', 'm.user_id')}) AS finish_num,
+       (SELECT COUNT(*) ${pupilsOf('h.classes_id', 'c.teacher_id')}) AS total
+     FROM (SELECT * FROM homework WHERE classes_id = @classId
+           ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset) h
+     LEFT JOIN classes c ON c.id = h.classes_id
+     ORDER BY h.create_time DESC, h.id DESC`,
+  ),
+  /** The homework's pupils in joining order, each with whether they finished it and have a remark. */
+  pupils: db.prepare<
+    { homeworkId: number; finishType: string; classId: number; teacherId: number | null },
+    PupilProgressRow
+  >(
+    `SELECT m.id, m.user_id, m.real_name,
+       ${finishedBy('@homeworkId', '@finishType', 'm.user_id')} AS done,
+       EXISTS (SELECT 1 FROM corrects k WHERE k.homework_id = @homeworkId AND k.user_id = m.user_id) AS corrected
+     ${pupilsOf('@classId', '@teacherId')}
+     ORDER BY m.id`,
   ),
   books: db.prepare<[homeworkId: number], HomeworkBookRow>(
     'SELECT b.* FROM homework_books hb JOIN books b ON b.id = hb.book_id WHERE hb.homework_id = ? ORDER BY hb.sort',

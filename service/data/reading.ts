@@ -13,13 +13,16 @@ const contextBooks = (order: string) => `SELECT id FROM books WHERE album_id = ?
 
 export const readingStatements = perDatabase((db: DB) => ({
   // The reading counts.
-  distinctBetween: db.prepare<[userId: number, from: string, to: string], Count>(
-    `SELECT COUNT(DISTINCT book_id) AS n FROM reading_records
-           WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) BETWEEN ? AND ?`,
+  // A finish time on a day from `from` on sorts at or after `from`: the range on finish_time only narrows
+  // what is read to those days, and the index by finish time (named: the planner would rather walk every
+  // reading by book) keeps the counts bounded by the days asked for.
+  distinctBetween: db.prepare<{ userId: number; from: string; to: string }, Count>(
+    `SELECT COUNT(DISTINCT book_id) AS n FROM reading_records INDEXED BY rr_user_finish
+           WHERE user_id = @userId AND finish_time >= @from AND substr(finish_time, 1, 10) BETWEEN @from AND @to`,
   ),
-  finishedOnDay: db.prepare<[userId: number, day: string], { book_id: number }>(
-    `SELECT book_id, MIN(finish_time) AS first FROM reading_records
-         WHERE user_id = ? AND finish_time IS NOT NULL AND substr(finish_time, 1, 10) = ?
+  finishedOnDay: db.prepare<{ userId: number; day: string }, { book_id: number }>(
+    `SELECT book_id, MIN(finish_time) AS first FROM reading_records INDEXED BY rr_user_finish
+         WHERE user_id = @userId AND finish_time >= @day AND substr(finish_time, 1, 10) = @day
          GROUP BY book_id ORDER BY first`,
   ),
   readDays: db.prepare<[userId: number], Count>(
@@ -33,8 +36,14 @@ export const readingStatements = perDatabase((db: DB) => ({
   onDay: db.prepare<[userId: number, day: string], { created_at: string; finish_time: string | null }>(
     `SELECT created_at, finish_time FROM reading_records WHERE user_id = ? AND m_date = ?`,
   ),
-  favouriteBookIds: db.prepare<[userId: number], { id: number }>(
-    'SELECT book_id AS id FROM favourites WHERE user_id = ? AND book_id IS NOT NULL ORDER BY created_at DESC, id DESC',
+  /** The first readable favourite book after the given one, in the favourites' order (latest first). */
+  nextFavouriteBook: db.prepare<{ userId: number; bookId: number }, { id: number }>(
+    `SELECT f.book_id AS id FROM favourites f0
+       JOIN favourites f ON f.user_id = f0.user_id AND f.book_id IS NOT NULL
+         AND (f.created_at, f.id) < (f0.created_at, f0.id)
+       JOIN books b ON b.id = f.book_id LEFT JOIN albums a ON a.id = b.album_id
+     WHERE f0.user_id = @userId AND f0.book_id = @bookId AND b.is_lock = 0 AND IFNULL(a.is_lock, 0) = 0
+     ORDER BY f.created_at DESC, f.id DESC LIMIT 1`,
   ),
   homeworkBookIds: db.prepare<[homeworkId: number], { id: number }>(
     'SELECT book_id AS id FROM homework_books WHERE homework_id = ? ORDER BY sort',

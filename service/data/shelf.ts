@@ -2,18 +2,21 @@ import type { DB } from '../db'
 import type { AlbumRow, BookRow } from './books'
 import { perDatabase, type Exists } from './prepared'
 
-/** An album as it stands on a user's shelf. */
-export interface EntryRow extends AlbumRow {
+/** An album as it stands on a user's shelf: the album's fields a shelf shows. */
+export interface EntryRow extends Pick<AlbumRow, 'id' | 'title' | 'cover' | 'is_free' | 'is_lock'> {
   entry_id: number
   entry_series: string
   share_user: string
   entry_sort: number
   topped_at: number | null
+  /** How many books the album holds. */
+  book_total: number
 }
 
 /** The user's shelf entries that pass `where`, in shelf order; the user id is the first parameter. */
 const entriesWhere = (where: string) =>
-  `SELECT a.*, ua.id AS entry_id, ua.series_title AS entry_series, ua.share_user, ua.sort AS entry_sort, gt.topped_at
+  `SELECT a.id, a.title, a.cover, a.is_free, a.is_lock, ua.id AS entry_id, ua.series_title AS entry_series, ua.share_user, ua.sort AS entry_sort, gt.topped_at,
+         (SELECT COUNT(*) FROM books bk WHERE bk.album_id = a.id) AS book_total
          FROM user_albums ua JOIN albums a ON a.id = ua.album_id
          LEFT JOIN group_tops gt ON gt.user_id = ua.user_id AND gt.series_title = ua.series_title
          WHERE ua.user_id = ? AND ${where}

@@ -15,7 +15,6 @@ import {
   type ClassRow,
 } from '../data/classes'
 import { api, refuse, type Params } from '../http'
-import { dataCount } from './common'
 
 /** Wrong pass phrases allowed per user in one window. */
 export const JOIN_RULES = { failures: 5, windowMs: 15 * 60_000 }
@@ -36,11 +35,6 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
   const taught = (id: number, userId: number) => taughtBy(svc, id, userId)
   const today = () => dayText(now())
 
-  function clockInToday(userId: number): string {
-    const r = q.clockInAt.get(userId, today())
-    return r ? r.created_at.slice(0, 16) : ''
-  }
-
   api(app, svc, 'GET', '/classes/index', ({ user }) => {
     const id = currentClass(db, user.id)
     if (id === null) refuse('暂无班级')
@@ -51,7 +45,7 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
       classes: { id: c.id, name: c.name, code: c.code, teacherId: c.teacher_id, isLock: c.is_lock },
       count: list.length,
       allClasses: q.joinedBy.all(user.id),
-      clockInNum: list.filter((m) => clockInToday(m.user_id) !== '').length,
+      clockInNum: q.clockedInCount.get(today(), id)!.n,
       myClasses: (({ id: mid, classes_id, user_id, real_name }) => ({
         id: mid,
         classesId: classes_id,
@@ -67,19 +61,15 @@ export function classRoutes(app: FastifyInstance, svc: Service) {
     const id = currentClass(db, user.id)
     if (id === null) refuse('暂无班级')
     return {
-      users: members(id).map((m) => {
-        const u = svc.user(m.user_id)
-        const counts = u ? dataCount(svc, u.id, u.joined_at) : { readDays: 0, readBooks: 0 }
-        return {
-          id: m.id,
-          userId: m.user_id,
-          realName: m.real_name,
-          nickname: u?.nickname ?? '',
-          clockInTime: clockInToday(m.user_id),
-          days: counts.readDays,
-          books: counts.readBooks,
-        }
-      }),
+      users: q.memberCounts.all(today(), id).map((m) => ({
+        id: m.id,
+        userId: m.user_id,
+        realName: m.real_name,
+        nickname: m.nickname,
+        clockInTime: m.clocked_at ? m.clocked_at.slice(0, 16) : '',
+        days: m.read_days,
+        books: m.read_books,
+      })),
     }
   })
 

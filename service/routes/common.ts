@@ -50,8 +50,8 @@ export function dataCount(svc: Service, userId: number, joinedAt: string) {
   const monday = dayText(addDays(t, -((t.getDay() + 6) % 7)))
   const monthStart = `${today.slice(0, 8)}01`
   const q = readingStatements(svc.db)
-  const distinctSince = (from: string) => q.distinctBetween.get(userId, from, today)!.n
-  const todayIds = q.finishedOnDay.all(userId, today).map((r) => r.book_id)
+  const distinctSince = (from: string) => q.distinctBetween.get({ userId, from, to: today })!.n
+  const todayIds = q.finishedOnDay.all({ userId, day: today }).map((r) => r.book_id)
   const readDays = q.readDays.get(userId)!.n
   const readBooks = q.readBooks.get(userId)!.n
   const joined = joinedAt.slice(0, 10)

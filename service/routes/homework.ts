@@ -10,7 +10,7 @@ import {
   type HomeworkBookRow,
   type HomeworkRow,
 } from '../data/homework'
-import { classById, currentClass, memberOf, membersOf } from '../data/classes'
+import { classById, currentClass, memberOf } from '../data/classes'
 import { api, refuse } from '../http'
 import { ownAddress } from '../uploads'
 import { taughtBy } from './classes'
@@ -23,7 +23,6 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
   const q = homeworkStatements(db)
   const cls = (id: number) => classById(db, id)
   const member = (classId: number, userId: number) => memberOf(db, classId, userId)
-  const members = (classId: number) => membersOf(db, classId)
   const taught = (id: number, userId: number) => taughtBy(svc, id, userId)
 
   const hw = (id: number) => q.byId.get(id) ?? null
@@ -48,28 +47,22 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     }
   }
 
-  /** Members the homework counts: the class without its teacher. */
-  const pupils = (h: HomeworkRow) => members(h.classes_id).filter((m) => m.user_id !== cls(h.classes_id)?.teacher_id)
-
   api(app, svc, 'GET', '/homework/index', ({ p, user }) => {
     const id = currentClass(db, user.id)
     if (id === null) return paged([], HOMEWORK_PAGE)
     const [limit, offset] = window(p.page(), HOMEWORK_PAGE)
-    const rows = q.ofClass.all(id, limit, offset)
+    const rows = q.listed.all({ classId: id, userId: user.id, limit, offset })
     return paged(
-      rows.map((h) => {
-        const readers = pupils(h)
-        return {
-          id: h.id,
-          title: h.title,
-          status: progress(h, user.id).done ? 1 : 0,
-          createTime: h.create_time,
-          finishNum: readers.filter((m) => progress(h, m.user_id).done).length,
-          // The members it counts, as the teacher's overview gives them: the class's count holds its teacher.
-          total: readers.length,
-          finishType: h.finish_type,
-        }
-      }),
+      rows.map((h) => ({
+        id: h.id,
+        title: h.title,
+        status: h.status,
+        createTime: h.create_time,
+        finishNum: h.finish_num,
+        // The members it counts, as the teacher's overview gives them: the class's count holds its teacher.
+        total: h.total,
+        finishType: h.finish_type,
+      })),
       HOMEWORK_PAGE,
     )
   })
@@ -185,9 +178,15 @@ export function homeworkRoutes(app: FastifyInstance, svc: Service) {
     if (p.has('classesId') && p.optText('classesId') !== '' && p.int('classesId') !== h.classes_id) refuse('班级不匹配')
     const finished: HomeworkMember[] = []
     const noFinished: HomeworkMember[] = []
-    for (const m of pupils(h)) {
+    const pupils = q.pupils.all({
+      homeworkId: h.id,
+      finishType: h.finish_type,
+      classId: h.classes_id,
+      teacherId: cls(h.classes_id)?.teacher_id ?? null,
+    })
+    for (const m of pupils) {
       const row = { id: m.id, userId: m.user_id, realName: m.real_name }
-      if (progress(h, m.user_id).done) finished.push({ ...row, corrected: q.corrected.get(h.id, m.user_id) ? 1 : 0 })
+      if (m.done) finished.push({ ...row, corrected: m.corrected })
       else noFinished.push(row)
     }
     return {

@@ -36,10 +36,9 @@ export function readingRoutes(app: FastifyInstance, svc: Service) {
     day: number,
     sort: string,
   ): number {
+    if (type === 'fav') return q.nextFavouriteBook.get({ userId: user.id, bookId: b.id })?.id ?? 0
     let ids: number[]
-    if (type === 'fav') {
-      ids = q.favouriteBookIds.all(user.id).map((r) => r.id)
-    } else if (type === 'homework' && homeworkId > 0) {
+    if (type === 'homework' && homeworkId > 0) {
       ids = q.homeworkBookIds.all(homeworkId).map((r) => r.id)
     } else if (type === 'plan' && planId > 0) {
       ids = q.planDayBookIds.all(planId, user.id, day).map((r) => r.id)

@@ -3,7 +3,7 @@ import type { Album } from '../../src/shared/contract/replies'
 import type { Service } from '../context'
 import { api, refuse, type Params } from '../http'
 import { deleteEntries, setBin, shelfStatements, type EntryRow } from '../data/shelf'
-import { album, albumTotal, readCount, type AlbumRow } from './common'
+import { album, readCount, type AlbumRow } from './common'
 
 /**
  * Characters that have no case, or whose case SQLite's lower() folds as JavaScript does: ASCII, the CJK
@@ -39,7 +39,7 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
         userAlbumId: r.entry_id,
         title: r.title,
         cover: svc.abs(r.cover),
-        total: albumTotal(svc, r.id),
+        total: r.book_total,
         isFree: r.is_free,
         isLock: r.is_lock,
         shareUser: r.share_user,
@@ -117,7 +117,7 @@ export function shelfRoutes(app: FastifyInstance, svc: Service) {
         userAlbumId: r.entry_id,
         title: r.title,
         cover: svc.abs(r.cover),
-        total: albumTotal(svc, r.id),
+        total: r.book_total,
         book: found.title,
         bookId: found.id,
       }

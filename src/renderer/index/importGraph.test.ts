@@ -18,12 +18,12 @@ function sources(dir: string): string[] {
   })
 }
 
-function resolve(spec: string, from: string): string | null {
-  const alias = Object.keys(ALIASES).find((prefix) => spec.startsWith(prefix))
+function resolve(specifier: string, from: string): string | null {
+  const alias = Object.keys(ALIASES).find((prefix) => specifier.startsWith(prefix))
   const base = alias
-    ? path.join(ALIASES[alias], spec.slice(alias.length))
-    : spec.startsWith('.')
-      ? path.resolve(path.dirname(from), spec)
+    ? path.join(ALIASES[alias], specifier.slice(alias.length))
+    : specifier.startsWith('.')
+      ? path.resolve(path.dirname(from), specifier)
       : null
   if (!base) return null
   for (const candidate of [base, `${base}.ts`, path.join(base, 'index.ts')])
@@ -34,8 +34,10 @@ function resolve(spec: string, from: string): string | null {
 /** The modules a file imports when it is evaluated (type-only imports and `import()` excluded). */
 function staticImports(file: string): string[] {
   const text = readFileSync(file, 'utf8')
-  const specs = [...text.matchAll(/^\s*import\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)].map((m) => m[1])
-  return specs.map((spec) => resolve(spec, file)).filter((f): f is string => f !== null)
+  const specifiers = [...text.matchAll(/^\s*import\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)].map(
+    (m) => m[1],
+  )
+  return specifiers.map((specifier) => resolve(specifier, file)).filter((f): f is string => f !== null)
 }
 
 function findCycle(files: string[]): string[] | null {

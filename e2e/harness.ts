@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { signInAt, startTestEnvironment, type TestService, type SignedInUser } from './browserKit'
 import { bridgeConfig, createShellBridge, type BridgeConfig } from '../src/main/bridge/preload'
+import type { Fault, LoggedRequest } from '../service/context'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist', 'renderer')
@@ -42,30 +43,9 @@ export interface OpenOptions {
   clipboard?: boolean
 }
 
-/** A call as the service's request log has it. */
-export interface LoggedRequest {
-  time: string
-  method: string
-  path: string
-  rawQuery: string
-  query: Record<string, string>
-  form: Record<string, string>
-  formKeys: string[]
-  files: Array<{ field: string; filename: string; mimetype: string; size: number }>
-  auth: boolean
-}
-
-/** What the service's fault hook is given beside the path: a refusal, a broken or a held-back reply. */
-export interface FaultHook {
-  method?: string
-  code?: number
-  msg?: string
-  delayMs?: number
-  httpStatus?: number
-  rawBody?: string
-  /** How many calls it answers; every call while it stands when left out. */
-  times?: number
-}
+/** A call as the service's request log has it; what its fault hook is given beside the path. */
+export type { LoggedRequest } from '../service/context'
+export type FaultHook = Omit<Fault, 'path'>
 
 export interface ServiceHandle extends TestService {
   /** Back to the seeded state. */
